@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import type { ProxyOptions } from 'vite';
+import { preview } from 'vite';
+
+// Serves the built app on loopback. The backend's paths are forwarded from the same origin, so
+// the app needs no CORS rule and any free port will do.
+const backendPaths = ['/graphql', '/api/login'] as const;
+
+export function backendProxy(target: string): Record<string, ProxyOptions> {
+  return Object.fromEntries(backendPaths.map((p) => [p, { target, changeOrigin: false, ws: false }]));
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: "${text}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { port: { type: 'string' } } });
+  const port = parsePort(values.port ?? process.env.PORT ?? '4173');
+  if (!existsSync(path.resolve('dist', 'index.html')))
+    throw new Error('dist/ has no build: run `npx vite build` first');
+
+  // Hook for the stand-in backend: start it here and pass its address to backendProxy.
+  const backendUrl: string | undefined = undefined;
+
+  const server = await preview({
+    logLevel: 'warn',
+    preview: {
+      host: '127.0.0.1',
+      port,
+      strictPort: false,
+      proxy: backendUrl === undefined ? undefined : backendProxy(backendUrl),
+    },
+  });
+  const address = server.resolvedUrls?.local[0];
+  if (!address) throw new Error('the server did not report its address');
+  console.log(`App at ${address}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,36 @@
+#!/usr/bin/env bash
+# What `npm test` runs: installs what is missing, then every check in turn; the first failure stops the run.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+
+bash scripts/install.sh --browser
+
+step() {
+  local name="$1"
+  shift
+  echo
+  echo "==> $name"
+  if ! "$@"; then
+    echo "FAILED: $name" >&2
+    exit 1
+  fi
+}
+
+codegen_check() {
+  if [[ ! -f codegen.ts ]]; then
+    echo "skipped: no codegen.ts"
+    return 0
+  fi
+  # HOOK(codegen): regenerate the GraphQL types and fail when the committed file is out of date.
+  echo "codegen.ts found, but no check is wired in scripts/test.sh yet"
+}
+
+step "type check" bash -c 'npx tsc --noEmit -p tsconfig.json && echo "type check: no errors"'
+step "lint" npx biome check .
+step "codegen check" codegen_check
+step "unit tests" npx vitest run
+step "unit tests (TZ=Europe/Madrid)" env TZ=Europe/Madrid npx vitest run
+step "build" npx vite build
+step "browser journeys" npx playwright test

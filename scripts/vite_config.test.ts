@@ -1,0 +1,57 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build, createServer, preview } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appAssetsPlugin } from '../vite.config';
+
+// A throwaway project with the app's layout: the plugin must ship assets/ as it is, dotfiles included.
+let root = '';
+
+beforeAll(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'app-assets-'));
+  mkdirSync(path.join(root, 'assets', 'images'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><script type="module" src="/main.js"></script>');
+  writeFileSync(path.join(root, 'main.js'), 'console.log(1);\n');
+  writeFileSync(path.join(root, 'assets', '.env'), 'SENTRY_DSN=\n');
+  writeFileSync(path.join(root, 'assets', 'images', 'dot.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(path.join(root, '.env'), 'SECRET=1\n');
+});
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+const common = () => ({ root, configFile: false as const, logLevel: 'silent' as const, plugins: [appAssetsPlugin()] });
+
+describe('app assets', () => {
+  it('dev server serves assets/.env but still refuses the project .env', async () => {
+    const server = await createServer({ ...common(), server: { host: '127.0.0.1', port: 0 } });
+    await server.listen();
+    try {
+      const base = server.resolvedUrls!.local[0]!;
+      const env = await fetch(new URL('assets/.env', base));
+      expect(env.status).toBe(200);
+      expect(await env.text()).toBe('SENTRY_DSN=\n');
+      for (const outside of ['.env', 'assets/..%2f.env', 'assets/%2e%2e/.env']) {
+        expect(await (await fetch(new URL(outside, base))).text()).not.toContain('SECRET');
+      }
+      expect((await fetch(new URL('assets/images/dot.svg', base))).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('build copies the folder and preview serves it', async () => {
+    await build({ ...common(), build: { outDir: 'dist', emptyOutDir: true } });
+    expect(readFileSync(path.join(root, 'dist', 'assets', '.env'), 'utf8')).toBe('SENTRY_DSN=\n');
+    expect(readFileSync(path.join(root, 'dist', 'assets', 'images', 'dot.svg'), 'utf8')).toContain('<svg');
+
+    const server = await preview({ ...common(), preview: { host: '127.0.0.1', port: 0 } });
+    try {
+      const env = await fetch(new URL('assets/.env', server.resolvedUrls!.local[0]!));
+      expect(env.status).toBe(200);
+      expect(await env.text()).toBe('SENTRY_DSN=\n');
+    } finally {
+      await server.close();
+    }
+  });
+});
