@@ -3,7 +3,14 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['platform/**/*.test.{ts,tsx}', 'ble/**/*.test.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'l10n/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: [
+      'platform/**/*.test.{ts,tsx}',
+      'ble/**/*.test.{ts,tsx}',
+      'src/**/*.test.{ts,tsx}',
+      'dev/**/*.test.{ts,tsx}',
+      'l10n/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+    ],
     testTimeout: 20000,
   },
 });
