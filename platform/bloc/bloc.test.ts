@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../time/fake_clock';
 import { Bloc } from './bloc';
-import { BlocBase } from './bloc_base';
-import type { BlocObserver } from './bloc_observer';
+import type { BlocBase } from './bloc_base';
+import { type BlocObserver, silentBlocObserver } from './bloc_observer';
 import { Cubit } from './cubit';
 import { sequential } from './transformers';
 
@@ -61,12 +61,12 @@ let clock: FakeClock;
 
 beforeEach(() => {
   observer = new RecordingObserver();
-  BlocBase.observer = observer;
+  Bloc.observer = observer;
   clock = new FakeClock();
 });
 
 afterEach(() => {
-  BlocBase.observer = { onCreate() {}, onChange() {}, onError() {}, onClose() {} };
+  Bloc.observer = silentBlocObserver;
 });
 
 describe('Bloc', () => {

@@ -77,7 +77,7 @@ export class FakeClock implements Clock {
     });
   }
 
-  /** Lets pending promise continuations run without moving time. */
+  /** Lets pending promise continuations run without moving time; timers due now wait for `advance(0)`. */
   async flush(): Promise<void> {
     for (let i = 0; i < this.rounds; i++) await Promise.resolve();
   }
