@@ -58,6 +58,17 @@ describe('mode JSON', () => {
   });
 });
 
+it.each([
+  ['movement', 'min', 0x13],
+  ['movement', 'med', 0x23],
+  ['movement', 'max', 0x33],
+  ['touch', 'min', 0x12],
+  ['touch', 'med', 0x22],
+  ['touch', 'max', 0x32],
+])('SensorMode %s at %s sends sensor code %i', (runtimeType, distance, code) => {
+  expect(SensorMode.fromJson({ runtimeType, distance }).toBle().code).toBe(code);
+});
+
 describe('DelayMode.resolve', () => {
   const us = (n: number) => Duration.fromMicroseconds(n);
   const random = (start: number, end: number) =>

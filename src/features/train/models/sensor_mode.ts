@@ -1,3 +1,4 @@
+import { AtnCommandSensor } from '../../../../ble/src/models/atn_command_codes';
 import { enumField } from '../../../../platform/data/codec';
 import { type EnumMember, enumeration } from '../../../../platform/data/enumeration';
 import { type RecordOf, union } from '../../../../platform/data/record';
@@ -6,6 +7,9 @@ import { type RecordOf, union } from '../../../../platform/data/record';
 export const SensorDistance = enumeration('SensorDistance', ['min', 'med', 'max']);
 export type SensorDistance = EnumMember<typeof SensorDistance>;
 
+const HOVER = [AtnCommandSensor.hoverMin, AtnCommandSensor.hoverMed, AtnCommandSensor.hoverMax];
+const TOUCH = [AtnCommandSensor.touchMin, AtnCommandSensor.touchMed, AtnCommandSensor.touchMax];
+
 /** How the pods detect the athlete. */
 export const SensorMode = union(
   'SensorMode',
@@ -13,6 +17,13 @@ export const SensorMode = union(
   {
     movement: { distance: enumField(SensorDistance) },
     touch: { distance: enumField(SensorDistance) },
+  },
+  {
+    /** The sensor code of the train command: the hover family for movement, the touch family for touch. */
+    toBle(): AtnCommandSensor {
+      const family = this.kind === 'movement' ? HOVER : TOUCH;
+      return family[this.distance.index] as AtnCommandSensor;
+    },
   },
 );
 export type SensorMode = RecordOf<typeof SensorMode>;
