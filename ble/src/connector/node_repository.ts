@@ -1,10 +1,9 @@
 import type { Config } from '../models/atn_command';
 import type { DimmerLevel } from '../models/dimmer_level';
+import type { Node } from '../models/node';
 
 /** What the store needs of a pod. */
-export interface AutoConnectableNode {
-  readonly serialId: string;
-}
+export type AutoConnectableNode = Pick<Node, 'serialId'>;
 
 /** The signed-in user's pod settings: auto-connect list, brightness and calibration results. */
 export interface NodeRepository {
