@@ -1,0 +1,67 @@
+import { InMemoryCache } from '@apollo/client';
+import { CachePersistor, type PersistentStorage } from 'apollo3-cache-persist';
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+
+/** The concrete types of the abstract types, so that fragments on interfaces match in the cache. */
+export const possibleTypes: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  TrainingView: ['ExecutableTraining'],
+  TrainingEvent: ['hit', 'miss'],
+  TrainingResult: ['speed', 'standard'],
+});
+
+const persistKey = 'graphqlClientStore';
+
+/** The one normalised cache of the app, kept in IndexedDB across runs and emptied at sign-out. */
+export interface GraphQlCacheStore {
+  readonly cache: InMemoryCache;
+  /** Writes the cache to its store now (writes are otherwise saved shortly after they happen). */
+  persist(): Promise<void>;
+  /** Empties the cache and its stored copy; resolves once both are empty. */
+  reset(): Promise<void>;
+}
+
+export interface GraphQlCacheStoreOptions {
+  /** The IndexedDB store; by default the app's own. */
+  readonly store?: UseStore;
+  /** How long after a cache write it is saved, in milliseconds. */
+  readonly debounceMs?: number;
+}
+
+export function defaultCacheIdbStore(): UseStore {
+  return createStore('caches/store', 'graphqlClientStore');
+}
+
+function idbStorage(store: UseStore): PersistentStorage<string> {
+  return {
+    getItem: async (key) => (await get<string>(key, store)) ?? null,
+    setItem: (key, value) => set(key, value, store),
+    removeItem: (key) => del(key, store),
+  };
+}
+
+/** Opens the cache store and restores what the last run saved. */
+export async function openGraphQlCacheStore(options: GraphQlCacheStoreOptions = {}): Promise<GraphQlCacheStore> {
+  const cache = new InMemoryCache({ possibleTypes: { ...possibleTypes } as Record<string, string[]> });
+  const persistor = new CachePersistor({
+    cache,
+    storage: idbStorage(options.store ?? defaultCacheIdbStore()),
+    key: persistKey,
+    debounce: options.debounceMs ?? 1000,
+    // The athletes' results easily pass the library's 1 MB default, above which it silently stops saving.
+    maxSize: false,
+  });
+  await persistor.restore();
+  return Object.freeze({
+    cache,
+    persist: () => persistor.persist(),
+    async reset() {
+      persistor.pause();
+      try {
+        await cache.reset();
+        await persistor.purge();
+      } finally {
+        persistor.resume();
+      }
+    },
+  });
+}

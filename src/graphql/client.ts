@@ -1,0 +1,84 @@
+import { ApolloClient, ApolloLink, HttpLink } from '@apollo/client';
+import { ErrorLink } from '@apollo/client/link/error';
+import { errorCodeExtensionKey, GraphQlAuthInterceptorBuilder, unauthorizedCode } from './auth_interceptor';
+import { backendUrl, graphQlPath } from './backend_url';
+import type { GraphQlCacheStore } from './cache_store';
+
+export interface GraphQlClientSettings {
+  /** The backend base setting (`VITE_BACKEND_URL`): a host, with or without its scheme, or empty for the page's origin. */
+  readonly backendBaseUrl: string;
+  /** The app's user-agent text; sent only where the platform lets a request set it. */
+  readonly userAgent: string;
+  readonly cacheStore: GraphQlCacheStore;
+  /** The fetch to send with; the platform's by default. */
+  readonly fetch?: typeof fetch;
+}
+
+export interface PerUserClientSettings extends GraphQlClientSettings {
+  /** The language of the app's texts ("en", "es" or "fr"); read once, when the client is built. */
+  readonly localeName: () => string;
+  /** The stored session; read once, when the client is built (it may sign out an expired session). */
+  readonly getUserToken: () => { readonly token: string } | null | undefined;
+  /** Signs the user out; called when the backend answers "UNAUTHORIZED". */
+  readonly logOut: () => void;
+}
+
+// Browsers refuse a page-set "User-Agent" (and some send a preflight for it); elsewhere it is sent.
+function userAgentAllowed(): boolean {
+  return typeof window === 'undefined' && typeof document === 'undefined';
+}
+
+function headers(token: string, userAgent: string): Record<string, string> {
+  return userAgentAllowed() ? { 'X-auth-token': token, 'User-Agent': userAgent } : { 'X-auth-token': token };
+}
+
+function httpLink(settings: GraphQlClientSettings, uri: string, token: string): HttpLink {
+  return new HttpLink({
+    uri,
+    headers: headers(token, settings.userAgent),
+    ...(settings.fetch ? { fetch: settings.fetch } : {}),
+  });
+}
+
+/**
+ * A client for one fetch of the signed-in user while the session is being checked: the token given, no
+ * language, no error link, network-only by default.
+ */
+export function buildLoginTimeClient(settings: GraphQlClientSettings, token: string): ApolloClient {
+  return new ApolloClient({
+    cache: settings.cacheStore.cache,
+    link: httpLink(settings, backendUrl(settings.backendBaseUrl, graphQlPath), token),
+    defaultOptions: {
+      query: { fetchPolicy: 'network-only' },
+      mutate: { fetchPolicy: 'network-only' },
+    },
+  });
+}
+
+/** The factory registered app-wide: each call makes a fresh login-time client. */
+export function loginTimeClientFactory(settings: GraphQlClientSettings): (token: string) => ApolloClient {
+  return (token) => buildLoginTimeClient(settings, token);
+}
+
+/**
+ * The client of a signed-in scope. The token and the language are read once here; a token that changes
+ * later is picked up only by the next scope's client.
+ */
+export function buildPerUserClient(settings: PerUserClientSettings): ApolloClient {
+  const interceptor = new GraphQlAuthInterceptorBuilder(unauthorizedCode, errorCodeExtensionKey, {
+    logOut: settings.logOut,
+  });
+  const errorLink = new ErrorLink(interceptor.build());
+  const uri = backendUrl(settings.backendBaseUrl, graphQlPath, { locale: settings.localeName() });
+  const token = settings.getUserToken()?.token ?? '';
+  return new ApolloClient({
+    cache: settings.cacheStore.cache,
+    link: ApolloLink.from([errorLink, httpLink(settings, uri, token)]),
+    defaultOptions: {
+      // The error policy stays the library's "none": a result with GraphQL errors carries no data.
+      query: { fetchPolicy: 'cache-first' },
+      watchQuery: { fetchPolicy: 'cache-and-network' },
+      mutate: { fetchPolicy: 'network-only' },
+    },
+  });
+}
