@@ -121,10 +121,12 @@ describe('local containers', () => {
 
   it('reports a write that did not reach the disk', async () => {
     const refusing: BackendFactory = (n) => ({ ...indexedDbBackend(n), put: () => Promise.reject(new Error('quota')) });
-    const { container, problems } = reopen(freshName(), refusing);
+    const { container, containers } = reopen(freshName(), refusing);
+    const told: StorageProblem[] = [];
+    containers.reportProblemsTo((p) => told.push(p));
     await container.ready;
     await expect(container.write('k', 1)).rejects.toThrow('quota');
     expect(container.read('k')).toBe(1);
-    expect(problems).toMatchObject([{ kind: 'write', key: 'k' }]);
+    expect(told).toMatchObject([{ kind: 'write', key: 'k' }]);
   });
 });

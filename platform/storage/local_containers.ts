@@ -70,7 +70,7 @@ export class ContainerUnavailableError extends Error {
 export class LocalContainers {
   private readonly handles = new Map<string, LocalContainer>();
   private readonly backend: BackendFactory;
-  private readonly onProblem: (problem: StorageProblem) => void;
+  private onProblem: (problem: StorageProblem) => void;
 
   constructor(options: { backend?: BackendFactory; onProblem?: (problem: StorageProblem) => void } = {}) {
     this.backend = options.backend ?? indexedDbBackend;
@@ -85,6 +85,11 @@ export class LocalContainers {
       this.handles.set(name, handle);
     }
     return handle;
+  }
+
+  /** Where failed loads, failed writes and unreadable entries are told from now on (start-up sets it once). */
+  reportProblemsTo(onProblem: (problem: StorageProblem) => void): void {
+    this.onProblem = onProblem;
   }
 
   private report(problem: StorageProblem): void {
