@@ -155,7 +155,7 @@ describe('unions', () => {
     const t = T.fromJson({ n: 1, trainingType: 'future' });
     expect(t.kind).toBe('standard');
     expect(JSON.stringify(t)).toBe('{"n":1,"trainingType":"future"}');
-    expect(JSON.stringify(t.copyWith({ n: 2 }))).toBe('{"n":2,"trainingType":"future"}');
+    expect(JSON.stringify(t.copyWith({ n: 2 }))).toBe('{"n":2,"trainingType":"standard"}');
     expect(JSON.stringify(T.fromJson({}))).toBe('{"n":0,"trainingType":"standard"}');
     expect(() => T.fromJson({ trainingType: 5 })).toThrow(JsonTypeError);
   });

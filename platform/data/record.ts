@@ -127,7 +127,8 @@ class Shape {
       const p = patch[key];
       values[key] = p === undefined ? this[key] : p;
     }
-    return shape.make(values, this[RAW_TAG] as string | null | undefined);
+    // A copy is a value of its variant: it writes the variant's own tag, not an unknown one it was read with.
+    return shape.make(values);
   };
 
   private readonly toJsonImpl = function (this: Record<PropertyKey, unknown>): JsonObject {
