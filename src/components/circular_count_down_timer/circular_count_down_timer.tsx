@@ -1,0 +1,108 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Duration } from '../../../platform/data/duration';
+import type { Clock } from '../../../platform/time/clock';
+import type { Argb } from '../app_style/argb';
+import type { TextStyle } from '../app_style/style_types';
+import { frameIntervalMs, useClock } from '../clock_context';
+import { CountDownController, defaultFormat } from './count_down';
+import { CustomTimerPainter, type StrokeCap } from './custom_timer_painter';
+import { defaultTimeWidgetBuilder, type TimeWidgetBuilder } from './time_widget';
+
+export interface CircularCountDownTimerProps {
+  /** Whole seconds, at least 0. */
+  readonly duration: number;
+  readonly fillColor: Argb;
+  readonly ringColor: Argb;
+  /** Whole seconds already gone when the view is first shown. */
+  readonly initialDuration?: number;
+  /** Runs from full to empty and shows the time left; otherwise from empty to full, showing the time gone. */
+  readonly isReverse?: boolean;
+  /** When it differs from `isReverse`, the arc shows the complement of the clock. */
+  readonly isReverseAnimation?: boolean;
+  readonly isTimerTextShown?: boolean;
+  readonly onComplete?: () => void;
+  readonly strokeCap?: StrokeCap;
+  readonly textFormatter?: (duration: Duration) => string;
+  readonly textStyle?: TextStyle;
+  readonly timeWidgetBuilder?: TimeWidgetBuilder;
+  /** Defaults to the clock of the view tree. */
+  readonly clock?: Clock;
+}
+
+const side = 312;
+const strokeWidth = 24;
+
+/**
+ * A ring whose arc follows a clock that starts when the view is shown. Duration, initial time and
+ * direction are read once: a fresh countdown needs a new `key`. Removing the view before the end
+ * reports nothing.
+ */
+export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
+  const treeClock = useClock();
+  const clock = props.clock ?? treeClock;
+  const [settings] = useState(() => ({
+    duration: Math.max(0, props.duration),
+    initialDuration: props.initialDuration ?? 0,
+    isReverse: props.isReverse ?? false,
+    invertArc: (props.isReverse ?? false) !== (props.isReverseAnimation ?? false),
+  }));
+  const [controller] = useState(() => {
+    const c = new CountDownController(settings);
+    c.start(clock.nowMicros());
+    return c;
+  });
+  const [nowUs, setNowUs] = useState(() => clock.nowMicros());
+  const onComplete = useRef(props.onComplete);
+  onComplete.current = props.onComplete;
+
+  useEffect(() => {
+    const check = () => {
+      const now = clock.nowMicros();
+      setNowUs(now);
+      if (controller.isDoneAt(now)) {
+        clock.clearInterval(frames);
+        clock.clearTimeout(end);
+        // The flag lives on the controller, so a second mount of the same view does not report again.
+        if (!controller.completed) {
+          controller.completed = true;
+          onComplete.current?.();
+        }
+      }
+    };
+    const frames = clock.setInterval(check, frameIntervalMs);
+    // The end falls between frames; this fires exactly there.
+    const end = clock.setTimeout(check, Math.max(0, (controller.endUs - clock.nowMicros()) / 1000));
+    check();
+    return () => {
+      clock.clearInterval(frames);
+      clock.clearTimeout(end);
+    };
+  }, [clock, controller]);
+
+  const value = controller.valueAt(nowUs);
+  const formatter = props.textFormatter ?? defaultFormat;
+  const builder = props.timeWidgetBuilder ?? defaultTimeWidgetBuilder(props.textStyle);
+  const shown = props.isTimerTextShown ?? true;
+  const text = formatter(controller.timeAt(nowUs));
+  return (
+    <div
+      data-testid="circular-count-down-timer"
+      data-time={text}
+      style={{ position: 'relative', width: side, height: side, display: 'grid', placeItems: 'center' }}
+    >
+      <CustomTimerPainter
+        progress={settings.invertArc ? 1 - value : value}
+        fillColor={props.fillColor}
+        ringColor={props.ringColor}
+        strokeWidth={strokeWidth}
+        strokeCap={props.strokeCap ?? 'butt'}
+        width={side}
+        height={side}
+      />
+      {shown ? <div style={{ position: 'relative' }}>{builder(text) as ReactNode}</div> : null}
+    </div>
+  );
+}
+
+CircularCountDownTimer.defaultTextFormatter = defaultFormat;
+CircularCountDownTimer.defaultTimeWidgetBuilder = defaultTimeWidgetBuilder;
