@@ -1,0 +1,208 @@
+import type { Observable, Subscription } from 'rxjs';
+import { Bloc, type Emitter } from '../../../platform/bloc/bloc';
+import { sequential } from '../../../platform/bloc/transformers';
+import { DateTime } from '../../../platform/data/date_time';
+import { Duration } from '../../../platform/data/duration';
+import type { Logger } from '../../../platform/log/logger';
+import type { Clock } from '../../../platform/time/clock';
+import { ExtendedIterable } from '../models/collections';
+import type { Node } from '../models/node';
+import { type AtnNodeCommand, NodeCommand } from '../models/node_command';
+import { NtaCommand } from '../models/nta_command';
+import type { BleCharacteristicsListener } from './ble_characteristics_listener';
+import type { CommandWriter } from './command_writer';
+import { CommunicationEvent } from './communication_event';
+import { CommunicationException, CommunicationState, podsText } from './communication_state';
+import { NodeEventLog } from './node_event_log';
+import { PersistentList } from './persistent_list';
+
+/** What the link follows of the connection manager: its connected pods, now and on every change. */
+export interface ConnectedNodesSource {
+  readonly state: { readonly connectedNodes: readonly Node[] };
+  readonly stream: Observable<{ readonly connectedNodes: readonly Node[] }>;
+}
+
+export interface NodeCommunicatorOptions {
+  readonly connector: ConnectedNodesSource;
+  /** The pod numbers this link is for; empty for every connected pod. */
+  readonly nodeNumbers: readonly number[];
+  readonly writer: CommandWriter;
+  readonly listener: BleCharacteristicsListener;
+  readonly logger: Logger;
+  readonly clock: Clock;
+}
+
+const defaultWait = Duration.fromMilliseconds(50);
+
+type Handled<K extends CommunicationEvent['kind']> = Extract<CommunicationEvent, { readonly kind: K }>;
+
+/** Number of runs of equal transaction ids in `commands` (5, 5, 6, 5 make three). */
+function transactionCount(commands: readonly AtnNodeCommand[]): number {
+  if (commands.length === 0) return 0;
+  let count = 1;
+  for (const [a, b] of ExtendedIterable.forEachPair(commands)) if (a.transactionId !== b.transactionId) count++;
+  return count;
+}
+
+/**
+ * The pod link of one user of the pods: a script of commands written transaction by transaction to the
+ * link's pods, and every report tied to the command it answers. Events are handled one at a time in
+ * arrival order, each to its end, waits included.
+ */
+export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationState> {
+  private readonly nodeNumbers: ReadonlySet<number>;
+  private readonly writer: CommandWriter;
+  private readonly logger: Logger;
+  private readonly clock: Clock;
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(options: NodeCommunicatorOptions) {
+    const nodeNumbers = new Set(options.nodeNumbers);
+    super(CommunicationState.build(filtered(options.connector.state.connectedNodes, nodeNumbers)));
+    this.nodeNumbers = nodeNumbers;
+    this.writer = options.writer;
+    this.logger = options.logger;
+    this.clock = options.clock;
+    this.onAll((event, emit) => this.dispatch(event, emit), { transformer: sequential() });
+
+    this.subscriptions.push(
+      options.listener.stream.subscribe((value) => {
+        // Never thrown here: a throw inside the shared stream would stop delivery to the other links.
+        if (value.error !== undefined) {
+          this.addError(value.error);
+          return;
+        }
+        this.add(
+          CommunicationEvent.updateNodeCharacteristicValue({
+            nodeId: value.characteristic.deviceId,
+            values: value.value,
+          }),
+        );
+      }),
+      options.connector.stream.subscribe((state) => {
+        this.add(CommunicationEvent.addNodes({ nodes: state.connectedNodes }));
+      }),
+    );
+  }
+
+  /** Waits `preDelay` (50 ms when not given), runs `action`, waits `postDelay` (50 ms when not given). */
+  async delayed<T>(action: () => T | Promise<T>, preDelay?: Duration, postDelay?: Duration): Promise<T> {
+    await this.wait(preDelay ?? defaultWait);
+    const result = await action();
+    await this.wait(postDelay ?? defaultWait);
+    return result;
+  }
+
+  override async close(): Promise<void> {
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    await super.close();
+  }
+
+  private async dispatch(event: CommunicationEvent, emit: Emitter<CommunicationState>): Promise<void> {
+    switch (event.kind) {
+      case 'addNodes':
+        emit(this.state.copyWithNodes(filtered(event.nodes, this.nodeNumbers)));
+        return;
+      case 'addCommands':
+        emit(this.state.copyWith({ commands: this.state.commands.pushAll(event.commands) }));
+        return;
+      case 'send':
+        return this.send(event, emit);
+      case 'sendNext':
+        return this.sendNext(event.count, emit);
+      case 'start':
+        await this.stop(null);
+        return this.sendNext(1, emit);
+      case 'stop':
+        return this.stop(event.transactionId);
+      case 'reset':
+        emit(
+          this.state.copyWith({
+            commands: PersistentList.empty(),
+            events: NodeEventLog.empty(),
+            nextIndex: 0,
+            completionTime: this.now(),
+          }),
+        );
+        return;
+      case 'updateNodeCharacteristicValue':
+        return this.registerReport(event, emit);
+    }
+  }
+
+  private send(event: Handled<'send'>, emit: Emitter<CommunicationState>): void {
+    const state = this.state;
+    emit(state.copyWith({ commands: state.commands.insertAll(state.nextIndex, event.commands) }));
+    this.add(CommunicationEvent.sendNext({ count: transactionCount(event.commands) }));
+  }
+
+  private async sendNext(count: number, emit: Emitter<CommunicationState>): Promise<void> {
+    let state = this.state;
+    if (!state.hasNext) return;
+    for (let pass = 0; pass < count && !emit.isDone; pass++) {
+      const next = state.executingNextTransaction();
+      const transactionId = next.commands[0]!.transactionId;
+      const written: [AtnNodeCommand, Node][] = [];
+      for (const command of next.commands) {
+        const node = next.state.findNodeByNumber(command.nodeNumber);
+        if (node === undefined) {
+          this.logger.verbose(`Node ${command.nodeNumber} not found in ${podsText(next.state.nodes)}`);
+        } else {
+          written.push([command, node]);
+        }
+      }
+      const waits: Promise<void>[] = [];
+      for (const [command, node] of written) {
+        if (command.hasDelay) {
+          waits.push(this.delayed(() => this.writer.write(node, command.command), command.preDelay, command.postDelay));
+        } else {
+          this.writer.write(node, command.command);
+        }
+      }
+      await Promise.all(waits);
+      state = next.state.addingTransaction(
+        transactionId,
+        written.map(([command]) => command),
+      );
+      emit(state);
+    }
+  }
+
+  private async stop(transactionId: number | null): Promise<void> {
+    await this.delayed(() => {
+      const registeredAt = this.now();
+      for (const node of this.state.nodes) {
+        this.writer.write(node, NodeCommand.buildStop(node.nodeNumber, transactionId ?? 0, registeredAt).command);
+      }
+    });
+  }
+
+  private registerReport(event: Handled<'updateNodeCharacteristicValue'>, emit: Emitter<CommunicationState>): void {
+    // A malformed frame fails here and goes to the error hook; the link goes on with the next event.
+    const report = NtaCommand.fromPayload(event.values);
+    const now = this.now();
+    this.logger.info(`${now} - Characteristic updated ${event} for node ${event.nodeId}\nCommand read ${report}`);
+    let next: CommunicationState;
+    try {
+      next = this.state.registeringEvent(event.nodeId, report, now);
+    } catch (error) {
+      if (!(error instanceof CommunicationException)) throw error;
+      this.logger.error(`Error registering event ${error.message}`, error);
+      return;
+    }
+    emit(next);
+  }
+
+  private async wait(time: Duration): Promise<void> {
+    // A zero wait is no wait at all, so that such a command is written in step with the others.
+    if (time.inMicroseconds > 0) await this.clock.delay(time);
+  }
+
+  private now(): DateTime {
+    return DateTime.fromEpochMicros(this.clock.nowMicros());
+  }
+}
+
+function filtered(nodes: readonly Node[], nodeNumbers: ReadonlySet<number>): readonly Node[] {
+  return nodeNumbers.size === 0 ? nodes : nodes.filter((node) => nodeNumbers.has(node.nodeNumber));
+}
