@@ -8,8 +8,8 @@ export type Fault =
   | { readonly kind: 'status'; readonly status: number }
   /** The request waits this long on the backend's clock, then is handled as usual. */
   | { readonly kind: 'delay'; readonly ms: number }
-  /** An answer with status 200 and one GraphQL error with this code, instead of handling the request. */
-  | { readonly kind: 'graphqlError'; readonly code: string; readonly message?: string };
+  /** An answer with status 200 and a GraphQL error per code given, instead of handling the request. */
+  | { readonly kind: 'graphqlError'; readonly code: string | readonly string[] };
 
 /** Which requests a fault applies to; an empty match takes the next request of any kind. */
 export interface FaultMatch {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { GraphQLError, GraphQLScalarType, Kind, type ValueNode } from 'graphql';
-import { createSchema } from 'graphql-yoga';
+import { Kind, type ValueNode } from 'graphql';
+import { createGraphQLError, createSchema } from 'graphql-yoga';
 import { DateTime } from '../../platform/data/date_time';
 import type {
   AthleteRow,
@@ -21,8 +21,10 @@ export interface BackendContext {
 
 export const schemaText = readFileSync(new URL('../../graphql/schema.gql', import.meta.url), 'utf8');
 
+// Errors are made by the server's own GraphQL package: an error class from another copy of it would be
+// taken for an unexpected failure and masked.
 function fail(code: string, message: string): never {
-  throw new GraphQLError(message, { extensions: { code } });
+  throw createGraphQLError(message, { extensions: { code } });
 }
 
 function coachOf(ctx: BackendContext): CoachAccount {
@@ -31,16 +33,16 @@ function coachOf(ctx: BackendContext): CoachAccount {
 
 function dateTimeText(value: unknown): string {
   const parsed = typeof value === 'string' ? DateTime.tryParse(value) : null;
-  if (!parsed) throw new GraphQLError(`Not an ISO 8601 date-time: ${JSON.stringify(value)}`);
+  if (!parsed) throw createGraphQLError(`Not an ISO 8601 date-time: ${JSON.stringify(value)}`);
   return parsed.toUtc().toIso8601String();
 }
 
-const DateTimeScalar = new GraphQLScalarType({
-  name: 'DateTime',
-  serialize: (v) => v,
+// Scalars are given as plain settings, which the schema builder copies onto its own scalar types.
+const DateTimeScalar = {
+  serialize: (v: unknown) => v,
   parseValue: dateTimeText,
-  parseLiteral: (ast) => dateTimeText(ast.kind === Kind.STRING ? ast.value : null),
-});
+  parseLiteral: (ast: ValueNode) => dateTimeText(ast.kind === Kind.STRING ? ast.value : null),
+};
 
 function literalValue(ast: ValueNode): unknown {
   switch (ast.kind) {
@@ -59,16 +61,15 @@ function literalValue(ast: ValueNode): unknown {
     case Kind.OBJECT:
       return Object.fromEntries(ast.fields.map((f) => [f.name.value, literalValue(f.value)]));
     default:
-      throw new GraphQLError('Variables are not accepted inside a JSON literal');
+      throw createGraphQLError('Variables are not accepted inside a JSON literal');
   }
 }
 
-const JsonScalar = new GraphQLScalarType({
-  name: 'JSON',
-  serialize: (v) => v,
-  parseValue: (v) => v,
+const JsonScalar = {
+  serialize: (v: unknown) => v,
+  parseValue: (v: unknown) => v,
   parseLiteral: literalValue,
-});
+};
 
 // ---- inputs as the schema delivers them (nullable fields may be absent or null) ----
 
@@ -240,7 +241,11 @@ export function makeSchema(store: BackendStore) {
           row.updatedAt = store.nowIso();
           return { clientMutationId: input.clientMutationId ?? null, athlete: row };
         },
-        deleteAthlete: (_root: unknown, { input }: Mutation<{ filter: { id?: Maybe<string> } }>, ctx: BackendContext) => {
+        deleteAthlete: (
+          _root: unknown,
+          { input }: Mutation<{ filter: { id?: Maybe<string> } }>,
+          ctx: BackendContext,
+        ) => {
           const d = data(ctx);
           const row = owned(d.athletes, input.filter.id, 'athlete');
           d.athletes.delete(row.id);
@@ -333,7 +338,11 @@ export function makeSchema(store: BackendStore) {
           d.userTrainings.delete(row.id);
           return { clientMutationId: input.clientMutationId ?? null, userTraining: row };
         },
-        createTrainingResult: (_root: unknown, { input }: Mutation<{ trainingResult: ResultIn }>, ctx: BackendContext) => {
+        createTrainingResult: (
+          _root: unknown,
+          { input }: Mutation<{ trainingResult: ResultIn }>,
+          ctx: BackendContext,
+        ) => {
           const d = data(ctx);
           const r = input.trainingResult;
           owned(d.athletes, r.athleteId, 'athlete');

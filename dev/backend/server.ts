@@ -117,7 +117,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     cors: false,
   });
 
-  async function answerGraphQl(req: IncomingMessage, res: ServerResponse, url: URL, body: string, coach: CoachAccount | null) {
+  async function answerGraphQl(req: IncomingMessage, url: URL, body: string, coach: CoachAccount | null) {
     const headers = new Headers();
     for (const [k, v] of Object.entries(req.headers)) {
       if (typeof v === 'string') headers.set(k, v);
@@ -127,7 +127,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       { method: req.method ?? 'POST', headers, body: req.method === 'GET' || req.method === 'HEAD' ? undefined : body },
       { coach },
     );
-    return { status: response.status, type: response.headers.get('content-type') ?? 'application/json', text: await response.text() };
+    return {
+      status: response.status,
+      type: response.headers.get('content-type') ?? 'application/json',
+      text: await response.text(),
+    };
   }
 
   function answerLogin(req: IncomingMessage, body: string) {
@@ -195,12 +199,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return;
     }
     if (fault?.kind === 'graphqlError') {
-      const error = { message: fault.message ?? fault.code, extensions: { code: fault.code } };
-      send(res, 200, JSON.stringify({ errors: [error], data: null }), 'application/json');
+      const codes = typeof fault.code === 'string' ? [fault.code] : fault.code;
+      const errors = codes.map((code) => ({ message: `Failed: ${code}`, extensions: { code } }));
+      send(res, 200, JSON.stringify({ errors, data: null }), 'application/json');
       return;
     }
-    const answer =
-      url.pathname === paths.login ? answerLogin(req, body) : await answerGraphQl(req, res, url, body, coach);
+    const answer = url.pathname === paths.login ? answerLogin(req, body) : await answerGraphQl(req, url, body, coach);
     if (fault?.kind === 'afterCommit') {
       req.socket.destroy();
       return;
@@ -214,7 +218,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         res.destroy();
         return;
       }
-      send(res, error instanceof BodyTooLarge ? 413 : 500, error instanceof BodyTooLarge ? 'Too large' : 'Internal error');
+      send(
+        res,
+        error instanceof BodyTooLarge ? 413 : 500,
+        error instanceof BodyTooLarge ? 'Too large' : 'Internal error',
+      );
     });
   });
   await new Promise<void>((resolve, reject) => {

@@ -21,7 +21,9 @@ type RequiredKeys<S> = { [K in keyof S]: S[K] extends InputField<unknown, true> 
 type OptionalKeys<S> = Exclude<keyof S, RequiredKeys<S>>;
 
 /** Constructor argument: required fields must be given; an optional field is set only when not null. */
-export type InputArgs<S> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & { [K in OptionalKeys<S>]?: ValueOf<S[K]> | null };
+export type InputArgs<S> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
+  [K in OptionalKeys<S>]?: ValueOf<S[K]> | null;
+};
 
 export type InputInstance<S> = {
   readonly [K in keyof S]: S[K] extends InputField<infer T, true> ? T : ValueOf<S[K]> | null;

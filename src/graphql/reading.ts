@@ -4,7 +4,8 @@ import { JsonTypeError } from '../../platform/data/errors';
 
 const strictIntCodec: Codec<number> = {
   kind: 'int',
-  read: (raw, where) => (typeof raw === 'number' && Number.isInteger(raw) ? raw + 0 : typeFail(where, 'an integer', raw)),
+  read: (raw, where) =>
+    typeof raw === 'number' && Number.isInteger(raw) ? raw + 0 : typeFail(where, 'an integer', raw),
   write: (v) => v,
 };
 

@@ -1,6 +1,4 @@
 import type { ApolloClient } from '@apollo/client';
-import { dateTime, nested, nullable, text } from '../../../platform/data/codec';
-import { type RecordOf, record } from '../../../platform/data/record';
 import {
   CreateAthleteDocument,
   DeleteAthleteDocument,
@@ -8,6 +6,8 @@ import {
   GenerateAthletesCsvDocument,
   UpdateAthleteDocument,
 } from '../../../graphql/generated/graphql';
+import { dateTime, nested, nullable, text } from '../../../platform/data/codec';
+import { type RecordOf, record } from '../../../platform/data/record';
 import { type InputInstance, inputType, required } from '../input_record';
 import { type MutationOptions, type ParserFn, type WatchHandle, type WatchOptions, watchQuery } from '../operation';
 import { gqlInt, nodes } from '../reading';
@@ -52,7 +52,8 @@ export const Query$FetchAthletes = record('Query$FetchAthletes', {
 });
 export type Query$FetchAthletes = RecordOf<typeof Query$FetchAthletes>;
 
-export const _parserFn$Query$FetchAthletes: ParserFn<Query$FetchAthletes> = (data) => Query$FetchAthletes.fromJson(data);
+export const _parserFn$Query$FetchAthletes: ParserFn<Query$FetchAthletes> = (data) =>
+  Query$FetchAthletes.fromJson(data);
 
 export function WatchOptions$Query$FetchAthletes(): WatchOptions<Query$FetchAthletes> {
   return Object.freeze({
@@ -64,7 +65,10 @@ export function WatchOptions$Query$FetchAthletes(): WatchOptions<Query$FetchAthl
 }
 
 export const ClientExtension$Query$FetchAthletes = Object.freeze({
-  watchQuery$FetchAthletes(client: ApolloClient, options: WatchOptions<Query$FetchAthletes>): WatchHandle<Query$FetchAthletes> {
+  watchQuery$FetchAthletes(
+    client: ApolloClient,
+    options: WatchOptions<Query$FetchAthletes>,
+  ): WatchHandle<Query$FetchAthletes> {
     return watchQuery(client, options);
   },
 });
@@ -139,7 +143,9 @@ export const Mutation$DeleteAthlete$deleteAthlete$athlete = record('Mutation$Del
   id: text(),
   __typename: text(),
 });
-export type Mutation$DeleteAthlete$deleteAthlete$athlete = RecordOf<typeof Mutation$DeleteAthlete$deleteAthlete$athlete>;
+export type Mutation$DeleteAthlete$deleteAthlete$athlete = RecordOf<
+  typeof Mutation$DeleteAthlete$deleteAthlete$athlete
+>;
 
 export const Mutation$DeleteAthlete$deleteAthlete = record('Mutation$DeleteAthlete$deleteAthlete', {
   athlete: nested(Mutation$DeleteAthlete$deleteAthlete$athlete),
@@ -190,7 +196,9 @@ export type Mutation$GenerateAthletesCsv = RecordOf<typeof Mutation$GenerateAthl
 export const Variables$Mutation$GenerateAthletesCsv = inputType('Variables$Mutation$GenerateAthletesCsv', {
   input: required(nested(Input$GenerateAthletesCSVInput)),
 });
-export type Variables$Mutation$GenerateAthletesCsv = InputInstance<typeof Variables$Mutation$GenerateAthletesCsv.fields>;
+export type Variables$Mutation$GenerateAthletesCsv = InputInstance<
+  typeof Variables$Mutation$GenerateAthletesCsv.fields
+>;
 
 export const _parserFn$Mutation$GenerateAthletesCsv: ParserFn<Mutation$GenerateAthletesCsv> = (data) =>
   Mutation$GenerateAthletesCsv.fromJson(data);

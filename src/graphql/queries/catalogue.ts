@@ -1,7 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
+import { FetchCategoriesDocument } from '../../../graphql/generated/graphql';
 import { nested, text } from '../../../platform/data/codec';
 import { type RecordOf, record } from '../../../platform/data/record';
-import { FetchCategoriesDocument } from '../../../graphql/generated/graphql';
 import { type ParserFn, type WatchHandle, type WatchOptions, watchQuery } from '../operation';
 import { gqlInt, nodes } from '../reading';
 import { Fragment$Training, Fragment$Translation } from './shared';

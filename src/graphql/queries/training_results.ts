@@ -1,15 +1,19 @@
 import type { ApolloClient } from '@apollo/client';
-import { dateTime, nested, nullable, text } from '../../../platform/data/codec';
-import { type RecordOf, record } from '../../../platform/data/record';
 import {
   CreateTrainingResultDocument,
   DeleteTrainingResultDocument,
   FetchTrainingResultsDocument,
 } from '../../../graphql/generated/graphql';
+import { dateTime, nested, nullable, text } from '../../../platform/data/codec';
+import { type RecordOf, record } from '../../../platform/data/record';
 import { type InputInstance, inputType, optional, required } from '../input_record';
 import { type MutationOptions, type ParserFn, type WatchHandle, type WatchOptions, watchQuery } from '../operation';
 import { abstractFragment, gqlInt, nodes } from '../reading';
-import { Input$CreateTrainingResultInput, Input$DeleteTrainingResultInput, Input$TrainingResultsFilter } from '../schema';
+import {
+  Input$CreateTrainingResultInput,
+  Input$DeleteTrainingResultInput,
+  Input$TrainingResultsFilter,
+} from '../schema';
 
 // ---- fragment TrainingEvent ----
 
@@ -42,9 +46,7 @@ export const Fragment$TrainingEvent = abstractFragment('Fragment$TrainingEvent',
   miss: Fragment$TrainingEvent$$miss,
 });
 export type Fragment$TrainingEvent =
-  | RecordOf<typeof TrainingEventBase>
-  | Fragment$TrainingEvent$$hit
-  | Fragment$TrainingEvent$$miss;
+  RecordOf<typeof TrainingEventBase> | Fragment$TrainingEvent$$hit | Fragment$TrainingEvent$$miss;
 
 // ---- fragment TrainingResult ----
 
@@ -94,9 +96,7 @@ export const Fragment$TrainingResult = abstractFragment('Fragment$TrainingResult
   standard: Fragment$TrainingResult$$standard,
 });
 export type Fragment$TrainingResult =
-  | RecordOf<typeof TrainingResultBase>
-  | Fragment$TrainingResult$$speed
-  | Fragment$TrainingResult$$standard;
+  RecordOf<typeof TrainingResultBase> | Fragment$TrainingResult$$speed | Fragment$TrainingResult$$standard;
 
 // ---- FetchTrainingResults ----
 

@@ -1,12 +1,12 @@
 import type { ApolloClient } from '@apollo/client';
-import { dateTime, nested, nullable, text } from '../../../platform/data/codec';
-import { type RecordOf, record } from '../../../platform/data/record';
 import {
   CreateUserTrainingDocument,
   DeleteUserTrainingDocument,
   FetchUserTrainingsDocument,
   UpdateUserTrainingDocument,
 } from '../../../graphql/generated/graphql';
+import { dateTime, nested, nullable, text } from '../../../platform/data/codec';
+import { type RecordOf, record } from '../../../platform/data/record';
 import { type InputInstance, inputType, required } from '../input_record';
 import { type MutationOptions, type ParserFn, type WatchHandle, type WatchOptions, watchQuery } from '../operation';
 import { nodes } from '../reading';
