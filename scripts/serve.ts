@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ProxyOptions } from 'vite';
 import { preview } from 'vite';
+import { startBackend } from '../dev/backend/server';
 
 // Serves the built app on loopback. The backend's paths are forwarded from the same origin, so
 // the app needs no CORS rule and any free port will do.
@@ -24,8 +25,9 @@ async function main(): Promise<void> {
   if (!existsSync(path.resolve('dist', 'index.html')))
     throw new Error('dist/ has no build: run `npx vite build` first');
 
-  // Hook for the stand-in backend: start it here and pass its address to backendProxy.
-  const backendUrl: string | undefined = undefined;
+  // The stand-in backend on a free loopback port, reached through the proxy below.
+  const backend = await startBackend({ port: 0 });
+  console.log(`Stand-in backend at ${backend.url} (demo account ${backend.demoCoach.email})`);
 
   const server = await preview({
     logLevel: 'warn',
@@ -33,7 +35,7 @@ async function main(): Promise<void> {
       host: '127.0.0.1',
       port,
       strictPort: false,
-      proxy: backendUrl === undefined ? undefined : backendProxy(backendUrl),
+      proxy: backendProxy(backend.url),
     },
   });
   const address = server.resolvedUrls?.local[0];
