@@ -5,6 +5,8 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../dev/backend/faults';
 import { type RunningBackend, startBackend } from '../../dev/backend/server';
+import { DateTime } from '../../platform/data/date_time';
+import { Athlete } from '../features/athletes/models/athlete';
 import { backendUrl, loginPath } from './backend_url';
 import { type GraphQlCacheStore, openGraphQlCacheStore } from './cache_store';
 import { buildLoginTimeClient, buildPerUserClient, type GraphQlClientSettings } from './client';
@@ -166,15 +168,17 @@ describe('the operations against the stand-in', () => {
     const create = Options$Mutation$CreateAthlete(
       Variables$Mutation$CreateAthlete.create({
         input: Input$CreateAthleteInput.create({
-          athlete: Input$CreateAthlete.fromJson({
-            id: null,
-            originId: 'origin-ana',
-            firstName: 'Ana',
-            lastName: 'Ruiz',
-            trainingResultsCount: 0,
-            createdAt: '2024-05-01T08:00:00.000Z',
-            updatedAt: '2024-05-01T08:00:00.000Z',
-          }),
+          // The input is read from the athlete record's own JSON form.
+          athlete: Input$CreateAthlete.fromJson(
+            Athlete.create({
+              id: null,
+              originId: 'origin-ana',
+              firstName: 'Ana',
+              lastName: 'Ruiz',
+              createdAt: DateTime.utc(2024, 5, 1, 8),
+              updatedAt: DateTime.utc(2024, 5, 1, 8),
+            }).toJson(),
+          ),
         }),
       }),
     );
