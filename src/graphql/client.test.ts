@@ -466,6 +466,35 @@ describe('the client', () => {
     expect(signOuts()).toBe(0);
   });
 
+  it('gives a watch nothing before its first fetch, then the cached answer and the network one', async () => {
+    const { client } = await perUser();
+    const names = (r: {
+      parsedData: { athletes: { nodes: readonly ({ lastName: string } | null)[] | null } } | null;
+    }) => r.parsedData?.athletes.nodes?.map((a) => a?.lastName).join(',');
+    const first = ClientExtension$Query$FetchAthletes.watchQuery$FetchAthletes(
+      client,
+      WatchOptions$Query$FetchAthletes(),
+    );
+    const cached = names(await first.fetchResults());
+    first.close();
+
+    backend.store.addAthlete(backend.demoCoach, { firstName: 'New', lastName: 'Comer' });
+    const second = ClientExtension$Query$FetchAthletes.watchQuery$FetchAthletes(
+      client,
+      WatchOptions$Query$FetchAthletes(),
+    );
+    const seen: (string | undefined)[] = [];
+    second.stream.subscribe((r) => seen.push(names(r)));
+    const before = sends('FetchAthletes');
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    expect(sends('FetchAthletes')).toBe(before);
+
+    await second.fetchResults();
+    expect(seen).toEqual([cached, `${cached},Comer`]);
+    second.close();
+  });
+
   it('keeps the last data of a watch beside a failed fetch', async () => {
     const { client } = await perUser();
     const watch = ClientExtension$Query$FetchAthletes.watchQuery$FetchAthletes(

@@ -121,30 +121,27 @@ function fromApollo<T>(r: ObservableQuery.Result<unknown>, parserFn: ParserFn<T>
 }
 
 /**
- * A watched query that sends nothing until its owner calls `fetchResults`. Its stream gives every
- * answer that has data or a failure: what the cache holds for it (now and after later cache writes)
- * and each fetch's answer. A failed fetch keeps the last data beside its exception.
+ * A watched query that sends nothing and gives nothing until its owner calls `fetchResults`. From the
+ * first fetch on, its stream gives every answer that has data or a failure: what the cache held first,
+ * each fetch's answer and the query's data after later cache writes; a new listener gets the latest
+ * answer first. A failed fetch keeps the last data beside its exception.
  */
 export class WatchHandle<T> {
   readonly #query: ObservableQuery<unknown>;
   readonly #subject = new ReplaySubject<QueryResult<T>>(1);
-  readonly #subscription: Subscription;
+  #subscription: Subscription | null = null;
   #latest: QueryResult<T> | null = null;
 
   constructor(
     client: AnyClient,
     private readonly options: WatchOptions<T>,
   ) {
-    // Watching the cache alone sends nothing; `fetchResults` asks the network.
+    // The watch itself only reads the cache; each fetch asks the network.
     this.#query = client.watchQuery({
       query: options.document,
       variables: options.variables,
       fetchPolicy: 'cache-only',
       refetchWritePolicy: 'overwrite',
-    });
-    this.#subscription = this.#query.subscribe((r) => {
-      if (r.loading || (r.dataState !== 'complete' && r.error === undefined)) return;
-      this.#emit(fromApollo(r, options.parserFn));
     });
   }
 
@@ -161,8 +158,12 @@ export class WatchHandle<T> {
     this.#subject.next(result);
   }
 
-  /** Fetches from the network; the answer also reaches the stream. */
+  /** Fetches from the network; the answer also reaches the stream (after the cached one, the first time). */
   async fetchResults(): Promise<QueryResult<T>> {
+    this.#subscription ??= this.#query.subscribe((r) => {
+      if (r.loading || (r.dataState !== 'complete' && r.error === undefined)) return;
+      this.#emit(fromApollo(r, this.options.parserFn));
+    });
     try {
       const r = await this.#query.refetch();
       return new QueryResult(
@@ -177,7 +178,7 @@ export class WatchHandle<T> {
   }
 
   close(): void {
-    this.#subscription.unsubscribe();
+    this.#subscription?.unsubscribe();
     this.#subject.complete();
   }
 }
