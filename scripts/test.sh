@@ -23,8 +23,8 @@ codegen_check() {
     echo "skipped: no codegen.ts"
     return 0
   fi
-  # HOOK(codegen): regenerate the GraphQL types and fail when the committed file is out of date.
-  echo "codegen.ts found, but no check is wired in scripts/test.sh yet"
+  # Regenerates the GraphQL types and fails when the committed file is out of date.
+  bash scripts/check_codegen.sh
 }
 
 step "type check" bash -c 'npx tsc --noEmit -p tsconfig.json && echo "type check: no errors"'
