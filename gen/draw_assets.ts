@@ -16,6 +16,11 @@ const grey = '#C7C7C7';
 const red = '#F44336';
 
 function write(folder: string, name: string, content: string | Buffer): void {
+  if (typeof content === 'string') {
+    // A title names the picture for assistive technology.
+    const title = name.slice(0, name.lastIndexOf('.'));
+    content = content.replace(/^(<svg[^>]*>)/, `$1<title>${title}</title>`);
+  }
   const dir = path.join(images, folder);
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, name), content);

@@ -1,0 +1,38 @@
+import IconButton from '@mui/material/IconButton';
+import { AppStyle } from './app_style/app_style';
+import { textStyleCss } from './app_style/style_css';
+import { InfoOutlineIcon } from './icons';
+
+export interface AppTooltipProps {
+  readonly text: string;
+  /** When false the tooltip takes no space. */
+  readonly visible: boolean;
+}
+
+/** An explanation that its info icon shows or hides; the screen keeps the flag. */
+export function AppTooltip({ text, visible }: AppTooltipProps) {
+  if (!visible) return null;
+  return (
+    <div
+      role="note"
+      style={{ ...textStyleCss(AppStyle.tooltipTextStyle), padding: '0 12px 12px 12px', textAlign: 'left' }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** The 18 by 18 info icon that goes with an `AppTooltip`. */
+AppTooltip.iconButton = function AppTooltipIconButton({
+  onPressed,
+  label,
+}: {
+  onPressed?: () => void;
+  label?: string;
+}) {
+  return (
+    <IconButton onClick={onPressed} aria-label={label ?? 'info'} sx={{ width: 18, height: 18, p: 0 }}>
+      <InfoOutlineIcon size={18} color={0xfff1f1f1} />
+    </IconButton>
+  );
+};
