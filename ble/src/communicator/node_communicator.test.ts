@@ -1,0 +1,343 @@
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SimulatedBleCentral } from '../../../dev/pods/simulated_ble_central';
+import type { SimulatedPod } from '../../../dev/pods/simulated_pod';
+import { recordStream } from '../../../dev/pods/test_support';
+import { BleError } from '../../../platform/ble/ble_central';
+import { BlocBase } from '../../../platform/bloc/bloc_base';
+import { silentBlocObserver } from '../../../platform/bloc/bloc_observer';
+import { DateTime } from '../../../platform/data/date_time';
+import { Duration } from '../../../platform/data/duration';
+import { MemoryLogger } from '../../../platform/log/memory_logger';
+import { ScriptedRandom } from '../../../platform/random/random';
+import { FakeClock } from '../../../platform/time/fake_clock';
+import { AtnCommand } from '../models/atn_command';
+import { AtnCommandColor, AtnCommandLed, AtnCommandSensor } from '../models/atn_command_codes';
+import { AtnCommandShape } from '../models/atn_command_shape';
+import { podNotifyCharacteristicId, podServiceId, podServicesToDiscover } from '../models/gatt_profile';
+import { Node } from '../models/node';
+import { type AtnNodeCommand, NodeCommand } from '../models/node_command';
+import { InvalidPayloadError, NoSuchElementError } from '../models/nta_command';
+import { Timeout } from '../models/timeout';
+import { BleCharacteristicsListener } from './ble_characteristics_listener';
+import { CommandWriterImpl } from './command_writer';
+import { CommunicationEvent } from './communication_event';
+import { type ConnectedNodesSource, NodeCommunicator } from './node_communicator';
+
+const ms = Duration.fromMilliseconds;
+
+afterEach(() => {
+  BlocBase.observer = silentBlocObserver;
+});
+
+/** Pods 1..count connected to a simulated central, and a link over them through the real writer and listener. */
+async function setUp(options: { count?: number; nodeNumbers?: number[] } = {}) {
+  const clock = new FakeClock();
+  const errors: unknown[] = [];
+  BlocBase.observer = { ...silentBlocObserver, onError: (_holder, error) => errors.push(error) };
+  const central = new SimulatedBleCentral({ clock, random: new ScriptedRandom([]) });
+  const pods: SimulatedPod[] = [];
+  const nodes: Node[] = [];
+  for (let n = 1; n <= (options.count ?? 3); n++) {
+    const pod = central.addPod({ serialId: `P${n}`, deviceId: `pod-${n}` });
+    central.connect({ deviceId: pod.deviceId, servicesToDiscover: podServicesToDiscover }).subscribe();
+    await clock.advance(pod.connectionLatencyMs);
+    central
+      .subscribe({ deviceId: pod.deviceId, serviceId: podServiceId, characteristicId: podNotifyCharacteristicId })
+      .subscribe();
+    pods.push(pod);
+    nodes.push(
+      Node.create({
+        platformId: pod.deviceId,
+        serialId: pod.serialId,
+        nodeNumber: n,
+        scanTime: DateTime.fromEpochMillis(clock.now()),
+        connectionState: 'connected',
+      }),
+    );
+  }
+  await clock.advance(0);
+  const connector = connectorOf(nodes);
+  const logger = new MemoryLogger({ minLevel: 'verbose' });
+  const listener = new BleCharacteristicsListener(central);
+  const makeLink = (nodeNumbers: number[] = options.nodeNumbers ?? []) =>
+    new NodeCommunicator({
+      connector,
+      nodeNumbers,
+      writer: new CommandWriterImpl(central, logger, clock),
+      listener,
+      logger,
+      clock,
+    });
+  const link = makeLink();
+  const states = recordStream(link.stream);
+  const start = clock.now();
+  /** Frames each pod received since the link was made: [ms after start, hex bytes]. */
+  const frames = (n: number) =>
+    pods[n - 1]!.receivedFrames()
+      .filter((f) => f.time >= start)
+      .map((f) => [f.time - start, hex(f.bytes)]);
+  const logged = (level: string) => logger.records.filter((r) => r.level === level).map((r) => r.message);
+  return { clock, central, pods, nodes, connector, listener, link, makeLink, states, frames, errors, logged };
+}
+
+function connectorOf(nodes: Node[]): ConnectedNodesSource & { connect(nodes: Node[]): void } {
+  const changes = new Subject<{ readonly connectedNodes: readonly Node[] }>();
+  let state = { connectedNodes: nodes };
+  return {
+    get state() {
+      return state;
+    },
+    stream: changes,
+    connect(next) {
+      state = { connectedNodes: next };
+      changes.next(state);
+    },
+  };
+}
+
+const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+
+function train(nodeNumber: number, transactionId: number, delays: { pre?: number; post?: number } = {}) {
+  return NodeCommand.atn({
+    nodeNumber,
+    command: AtnCommand.train({
+      transactionId,
+      led: AtnCommandLed.on,
+      shape: AtnCommandShape.fromNumber(nodeNumber),
+      color: AtnCommandColor.red,
+      sensor: AtnCommandSensor.touchMin,
+      timeout: Timeout.timeMs({ duration: ms(2000) }),
+    }),
+    registeredAt: DateTime.utc(2024),
+    preDelay: ms(delays.pre ?? 0),
+    postDelay: ms(delays.post ?? 0),
+  }) as AtnNodeCommand;
+}
+
+const stop = (nodeNumber: number, transactionId: number, delays: { pre?: number; post?: number } = {}) =>
+  NodeCommand.atn({
+    ...NodeCommand.buildStop(nodeNumber, transactionId, DateTime.utc(2024)),
+    preDelay: ms(delays.pre ?? 0),
+    postDelay: ms(delays.post ?? 0),
+  }) as AtnNodeCommand;
+
+/** A report frame: D0, id, event, value. */
+const report = (transactionId: number, event: number, value: number) => [
+  0xd0,
+  transactionId >> 8,
+  transactionId & 0xff,
+  event,
+  value >> 8,
+  value & 0xff,
+];
+
+describe('NodeCommunicator', () => {
+  it('writes transactions side by side with their own waits and handles later events only after them', async () => {
+    const { clock, pods, link, frames, states, errors } = await setUp();
+    pods[0]!.scriptReactions(120);
+    pods[1]!.scriptReactions(80);
+    pods[2]!.scriptReactions(null);
+    // A delay stop whose pause sits after pod 1's stop; pod 2 waits before its own. Zero stays zero.
+    link.add(
+      CommunicationEvent.addCommands({
+        commands: [
+          stop(1, 2, { post: 300 }),
+          stop(2, 2, { pre: 100 }),
+          stop(3, 2),
+          train(1, 9),
+          train(2, 9),
+          train(3, 9),
+        ],
+      }),
+    );
+    link.add(CommunicationEvent.sendNext({ count: 2 }));
+    // Pod 3 answers the stop before the link has recorded it: the report waits in the queue.
+    await clock.advance(10);
+    pods[2]!.injectRaw(report(2, 0xb0, 0x01e0));
+    await clock.advance(290);
+
+    expect(frames(1)).toEqual([
+      [0, 'e0 00 02 04'],
+      [300, 'c0 00 09 01 31 52 12 07 d0'],
+    ]);
+    expect(frames(2)).toEqual([
+      [100, 'e0 00 02 04'],
+      [300, 'c0 00 09 01 32 52 12 07 d0'],
+    ]);
+    expect(frames(3)).toEqual([
+      [0, 'e0 00 02 04'],
+      [300, 'c0 00 09 01 33 52 12 07 d0'],
+    ]);
+    // Published once per transaction, then the queued report.
+    expect(states.values.map((s) => [s.nextIndex, s.events.length])).toEqual([
+      [0, 0],
+      [3, 3],
+      [6, 6],
+      [6, 7],
+    ]);
+    expect(link.state.events.at(6)?.kind === 'nta' && link.state.events.at(6)?.transactionId).toBe(2);
+
+    await clock.advance(120);
+    const last = link.state.lastTransactionEvents;
+    expect(link.state.lastTransactionId).toBe(9);
+    const timeMs = (e: NodeCommand) => (e.kind === 'nta' && e.command.kind === 'hitEvent' ? e.command.timeMs : null);
+    expect(last.map((e) => [e.kind, e.nodeNumber, timeMs(e)])).toEqual([
+      ['atn', 1, null],
+      ['atn', 2, null],
+      ['atn', 3, null],
+      ['nta', 2, 80],
+      ['nta', 1, 120],
+    ]);
+    expect(last.filter((e) => e.kind === 'nta').map((e) => e.kind === 'nta' && e.origin)).toEqual([last[1], last[0]]);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the latest report per pod and leaves the state alone for reports it cannot tie', async () => {
+    const { clock, pods, link, errors, logged } = await setUp({ count: 4, nodeNumbers: [1, 2, 3] });
+    link.add(CommunicationEvent.addCommands({ commands: [train(3, 8), train(4, 8), train(3, 9), train(1, 9)] }));
+    link.add(CommunicationEvent.sendNext({ count: 2 }));
+    await clock.advance(0);
+    pods[2]!.injectRaw(report(8, 0xa0, 300));
+    pods[0]!.injectRaw(report(9, 0xa0, 200));
+    await clock.advance(0);
+    const before = link.state;
+    pods[2]!.injectRaw(report(9, 0xa1, 2000));
+    await clock.advance(0);
+    // Pod 3's report of id 9 takes the place of its report of id 8; pod 1's stays.
+    expect(before.events.length).toBe(link.state.events.length);
+    expect(link.state.events.toArray().map((e) => `${e.kind} ${e.nodeNumber} ${e.transactionId}`)).toEqual([
+      'atn 3 8',
+      'atn 3 9',
+      'atn 1 9',
+      'nta 3 9',
+      'nta 1 9',
+    ]);
+
+    const settled = link.state;
+    pods[0]!.injectRaw(report(8, 0xa0, 100)); // nothing of id 8 went to pod 1
+    pods[3]!.injectRaw(report(8, 0xa0, 100)); // pod 4 is outside this link
+    await clock.advance(0);
+    expect(link.state).toBe(settled);
+    expect(logged('error')).toEqual([
+      "Error registering event Failed, couldn't find an originating command for: pod-1, nodeNumber: 1",
+      'Error registering event Ignoring not found node in this communicator: pod-4',
+    ]);
+    expect(logged('verbose')).toEqual([expect.stringMatching(/^Node 4 not found in \[Node\(platformId: pod-1/)]);
+    expect(logged('info').filter((m) => m.includes(' - Characteristic updated '))).toHaveLength(5);
+    expect(errors).toEqual([]);
+  });
+
+  it('follows the connection manager within its pod filter and skips commands for pods that left', async () => {
+    const { clock, nodes, connector, link, frames } = await setUp({ count: 4, nodeNumbers: [1, 3] });
+    expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1, 3]);
+    connector.connect(nodes.filter((n) => n.nodeNumber !== 3));
+    link.add(CommunicationEvent.addCommands({ commands: [train(1, 9), train(3, 9)] }));
+    link.add(CommunicationEvent.sendNext({ count: 1 }));
+    await clock.advance(0);
+    expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1]);
+    expect([frames(1).length, frames(3).length]).toEqual([1, 0]);
+    expect(link.state.events.toArray().map((e) => e.nodeNumber)).toEqual([1]);
+    expect(link.state.nextIndex).toBe(2);
+
+    connector.connect(nodes);
+    await clock.advance(0);
+    expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1, 3]);
+  });
+
+  it('stops every pod 50 ms after the stop is handled, records nothing, and starts after its own stop', async () => {
+    const { clock, link, frames, states } = await setUp({ count: 2 });
+    link.add(CommunicationEvent.stop({ transactionId: null }));
+    link.add(CommunicationEvent.stop({ transactionId: 1 }));
+    await clock.advance(49);
+    expect(frames(1)).toEqual([]);
+    await clock.advance(151);
+    expect(frames(1)).toEqual([
+      [50, 'e0 00 00 04'],
+      [150, 'e0 00 01 04'],
+    ]);
+    expect(frames(2)).toEqual(frames(1));
+    expect(states.values).toEqual([]);
+
+    link.add(CommunicationEvent.addCommands({ commands: [train(1, 7), train(2, 7), train(1, 8)] }));
+    link.add(CommunicationEvent.start());
+    await clock.advance(100);
+    expect(frames(1).slice(2)).toEqual([
+      [250, 'e0 00 00 04'],
+      [300, 'c0 00 07 01 31 52 12 07 d0'],
+    ]);
+    expect(link.state.nextIndex).toBe(2);
+  });
+
+  it('puts sent commands ahead of the unsent ones, and fails only after writing what was left', async () => {
+    const { clock, link, frames, errors } = await setUp({ count: 2 });
+    link.add(CommunicationEvent.sendNext({ count: 1 }));
+    link.add(CommunicationEvent.addCommands({ commands: [train(1, 2), train(2, 2)] }));
+    link.add(CommunicationEvent.send({ commands: [train(1, 5), train(2, 5), train(1, 6)] }));
+    await clock.advance(0);
+    expect(link.state.commands.toArray().map((c) => c.transactionId)).toEqual([5, 5, 6, 2, 2]);
+    expect([link.state.nextIndex, link.state.lastTransactionId]).toEqual([3, 6]);
+    expect(frames(1).map(([, bytes]) => (bytes as string).slice(0, 8))).toEqual(['c0 00 05', 'c0 00 06']);
+
+    link.add(CommunicationEvent.sendNext({ count: 2 }));
+    await clock.advance(0);
+    expect([link.state.nextIndex, link.state.lastTransactionId, link.state.hasNext]).toEqual([5, 2, false]);
+    expect(errors.map(String)).toEqual(['Error: No more to process']);
+
+    const written = link.state;
+    link.add(CommunicationEvent.sendNext({ count: 1 }));
+    link.add(CommunicationEvent.reset());
+    await clock.advance(0);
+    expect(link.state.completionTime?.epochMillis).toBe(clock.now());
+    expect(link.state.equals(written.copyWith({ completionTime: link.state.completionTime }))).toBe(false);
+    expect([link.state.commands.length, link.state.events.length, link.state.nextIndex]).toEqual([0, 0, 0]);
+    expect(link.state.nodes).toBe(written.nodes);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('reports malformed frames and failed notifications without stopping this link or the others', async () => {
+    const { clock, pods, link, makeLink, errors } = await setUp({ count: 1 });
+    const other = makeLink();
+    link.add(CommunicationEvent.addCommands({ commands: [train(1, 9)] }));
+    link.add(CommunicationEvent.sendNext({ count: 1 }));
+    await clock.advance(0);
+    const written = link.state;
+    const malformed: [number[], unknown][] = [
+      [[0xd0, 0, 9, 0xa0, 1], InvalidPayloadError],
+      [[0xa0, 0, 9, 0xa0, 0, 1], InvalidPayloadError],
+      [[0xd0, 0, 9, 0xee, 0, 1], NoSuchElementError],
+      [[0xd0, 0, 9, 0xc0, 1, 4], NoSuchElementError],
+    ];
+    for (const [bytes] of malformed) pods[0]!.injectRaw(bytes);
+    pods[0]!.injectNotificationFailure(new BleError('radio noise'));
+    await clock.advance(0);
+    expect(link.state).toBe(written);
+    const mine = malformed.map(([, kind]) => expect.any(kind));
+    // Each link reports the frames it was given; the notification failure too.
+    expect(errors).toHaveLength(2 * (malformed.length + 1));
+    expect(errors).toEqual(expect.arrayContaining([...mine, new BleError('radio noise')]));
+
+    pods[0]!.injectRaw(report(9, 0xa0, 42));
+    await clock.advance(0);
+    expect(link.state.lastTransactionEvents.at(-1)?.baseCommand).toMatchObject({ kind: 'hitEvent', timeMs: 42 });
+    await other.close();
+    await link.close();
+  });
+
+  it('hears nothing and handles nothing once closed, while the shared listener goes on', async () => {
+    const { clock, pods, link, makeLink, connector, nodes, states } = await setUp({ count: 1 });
+    const other = makeLink();
+    other.add(CommunicationEvent.addCommands({ commands: [train(1, 9)] }));
+    other.add(CommunicationEvent.sendNext({ count: 1 }));
+    await link.close();
+    link.add(CommunicationEvent.addCommands({ commands: [train(1, 9)] }));
+    connector.connect([]);
+    await clock.advance(0);
+    pods[0]!.injectRaw(report(9, 0xa0, 42));
+    await clock.advance(0);
+    expect(link.state.nodes).toEqual(nodes);
+    expect([states.values.length, states.completed()]).toEqual([0, true]);
+    expect(other.state.events.length).toBe(1);
+    expect(other.state.nodes).toEqual([]);
+  });
+});
