@@ -4,19 +4,20 @@
 // machine and the shared heap weigh on both alike, and the median batch of each is compared.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { NEVER } from 'rxjs';
 import { BleCharacteristicsListener } from '../ble/src/communicator/ble_characteristics_listener';
 import { CommandWriterImpl } from '../ble/src/communicator/command_writer';
 import { CommunicationEvent } from '../ble/src/communicator/communication_event';
 import { NodeCommunicator } from '../ble/src/communicator/node_communicator';
+import { InMemoryNodeRepository } from '../ble/src/connector/in_memory_node_repository';
+import { NodeConnector } from '../ble/src/connector/node_connector';
+import { NodeConnectorEvent } from '../ble/src/connector/node_connector_event';
 import { AtnCommand } from '../ble/src/models/atn_command';
 import { AtnCommandColor, AtnCommandLed, AtnCommandSensor } from '../ble/src/models/atn_command_codes';
 import { AtnCommandShape } from '../ble/src/models/atn_command_shape';
-import { podNotifyCharacteristicId, podServiceId, podServicesToDiscover } from '../ble/src/models/gatt_profile';
-import { Node } from '../ble/src/models/node';
 import { NodeCommand } from '../ble/src/models/node_command';
 import { Timeout } from '../ble/src/models/timeout';
 import { SimulatedBleCentral } from '../dev/pods/simulated_ble_central';
+import { ScriptedBlePermissions } from '../platform/ble/scripted_ble_permissions';
 import { DateTime } from '../platform/data/date_time';
 import { Duration } from '../platform/data/duration';
 import { SinkLogger } from '../platform/log/logger';
@@ -44,30 +45,32 @@ const nextId = () => {
 
 async function makeLink(name: string) {
   const central = new SimulatedBleCentral({ clock, random: new SeededRandom(1) });
-  const nodes: Node[] = [];
-  for (let n = 1; n <= podCount; n++) {
-    const pod = central.addPod({
-      serialId: `${name}${n}`,
-      deviceId: `${name}-${n}`,
+  const pods = Array.from({ length: podCount }, (_, i) =>
+    central.addPod({
+      serialId: `${name}${i + 1}`,
+      deviceId: `${name}-${i + 1}`,
       autoReaction: { minMs: reactionMs, maxMs: reactionMs, missRate: 0 },
-    });
-    central.connect({ deviceId: pod.deviceId, servicesToDiscover: podServicesToDiscover }).subscribe();
-    await clock.advance(pod.connectionLatencyMs);
-    central
-      .subscribe({ deviceId: pod.deviceId, serviceId: podServiceId, characteristicId: podNotifyCharacteristicId })
-      .subscribe();
-    nodes.push(
-      Node.create({
-        platformId: pod.deviceId,
-        serialId: pod.serialId,
-        nodeNumber: n,
-        scanTime: DateTime.fromEpochMillis(clock.now()),
-        connectionState: 'connected',
-      }),
-    );
+    }),
+  );
+  const connector = new NodeConnector({
+    central,
+    permissions: new ScriptedBlePermissions(),
+    nodeRepository: new InMemoryNodeRepository(),
+    logger,
+    clock,
+  });
+  connector.add(NodeConnectorEvent.startDiscovery());
+  await clock.advance(500);
+  for (const pod of pods) {
+    connector.add(NodeConnectorEvent.connect({ platformId: pod.deviceId }));
+    await clock.advance(100);
   }
+  connector.add(NodeConnectorEvent.stopDiscovery());
+  await clock.advance(0);
+  const nodes = connector.state.connectedNodes;
+  if (nodes.length !== podCount) throw new Error(`${name}: ${nodes.length} pods connected`);
   const link = new NodeCommunicator({
-    connector: { state: { connectedNodes: nodes }, stream: NEVER },
+    connector,
     nodeNumbers: [],
     writer: new CommandWriterImpl(central, logger, clock),
     listener: new BleCharacteristicsListener(central),
@@ -113,7 +116,7 @@ async function makeLink(name: string) {
     return ((performance.now() - started) * 1000) / (batchSize * podCount);
   }
 
-  return { link, transaction, measure };
+  return { link, connector, transaction, measure };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -139,8 +142,10 @@ for (let i = 0; i < batches; i++) {
 const cost1k = median(at1k);
 const cost50k = median(at50k);
 const history = long.link.state.events.length;
-await short.link.close();
-await long.link.close();
+for (const rig of [short, long]) {
+  await rig.link.close();
+  await rig.connector.close();
+}
 
 console.log(`pods per link: ${podCount}; history of the long link: ${history} entries`);
 console.log(`cost per report at 1k transactions: ${cost1k.toFixed(2)} µs`);

@@ -1,9 +1,8 @@
-import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SimulatedBleCentral } from '../../../dev/pods/simulated_ble_central';
-import type { SimulatedPod } from '../../../dev/pods/simulated_pod';
 import { recordStream } from '../../../dev/pods/test_support';
 import { BleError } from '../../../platform/ble/ble_central';
+import { ScriptedBlePermissions } from '../../../platform/ble/scripted_ble_permissions';
 import { BlocBase } from '../../../platform/bloc/bloc_base';
 import { silentBlocObserver } from '../../../platform/bloc/bloc_observer';
 import { DateTime } from '../../../platform/data/date_time';
@@ -11,18 +10,19 @@ import { Duration } from '../../../platform/data/duration';
 import { MemoryLogger } from '../../../platform/log/memory_logger';
 import { ScriptedRandom } from '../../../platform/random/random';
 import { FakeClock } from '../../../platform/time/fake_clock';
+import { InMemoryNodeRepository } from '../connector/in_memory_node_repository';
+import { NodeConnector } from '../connector/node_connector';
+import { NodeConnectorEvent } from '../connector/node_connector_event';
 import { AtnCommand } from '../models/atn_command';
 import { AtnCommandColor, AtnCommandLed, AtnCommandSensor } from '../models/atn_command_codes';
 import { AtnCommandShape } from '../models/atn_command_shape';
-import { podNotifyCharacteristicId, podServiceId, podServicesToDiscover } from '../models/gatt_profile';
-import { Node } from '../models/node';
 import { type AtnNodeCommand, NodeCommand } from '../models/node_command';
 import { InvalidPayloadError, NoSuchElementError } from '../models/nta_command';
 import { Timeout } from '../models/timeout';
 import { BleCharacteristicsListener } from './ble_characteristics_listener';
 import { CommandWriterImpl } from './command_writer';
 import { CommunicationEvent } from './communication_event';
-import { type ConnectedNodesSource, NodeCommunicator } from './node_communicator';
+import { NodeCommunicator } from './node_communicator';
 
 const ms = Duration.fromMilliseconds;
 
@@ -30,34 +30,37 @@ afterEach(() => {
   BlocBase.observer = silentBlocObserver;
 });
 
-/** Pods 1..count connected to a simulated central, and a link over them through the real writer and listener. */
+/**
+ * Pods 1..count, connected in turn by the connection manager over a simulated central, so that pod n holds
+ * number n; and a link over them through the real writer and listener.
+ */
 async function setUp(options: { count?: number; nodeNumbers?: number[] } = {}) {
   const clock = new FakeClock();
   const errors: unknown[] = [];
   BlocBase.observer = { ...silentBlocObserver, onError: (_holder, error) => errors.push(error) };
   const central = new SimulatedBleCentral({ clock, random: new ScriptedRandom([]) });
-  const pods: SimulatedPod[] = [];
-  const nodes: Node[] = [];
-  for (let n = 1; n <= (options.count ?? 3); n++) {
-    const pod = central.addPod({ serialId: `P${n}`, deviceId: `pod-${n}` });
-    central.connect({ deviceId: pod.deviceId, servicesToDiscover: podServicesToDiscover }).subscribe();
-    await clock.advance(pod.connectionLatencyMs);
-    central
-      .subscribe({ deviceId: pod.deviceId, serviceId: podServiceId, characteristicId: podNotifyCharacteristicId })
-      .subscribe();
-    pods.push(pod);
-    nodes.push(
-      Node.create({
-        platformId: pod.deviceId,
-        serialId: pod.serialId,
-        nodeNumber: n,
-        scanTime: DateTime.fromEpochMillis(clock.now()),
-        connectionState: 'connected',
-      }),
-    );
+  const pods = Array.from({ length: options.count ?? 3 }, (_, i) =>
+    central.addPod({ serialId: `P${i + 1}`, deviceId: `pod-${i + 1}` }),
+  );
+  const connector = new NodeConnector({
+    central,
+    permissions: new ScriptedBlePermissions(),
+    nodeRepository: new InMemoryNodeRepository(),
+    logger: new MemoryLogger(),
+    clock,
+  });
+  connector.add(NodeConnectorEvent.startDiscovery());
+  await clock.advance(500);
+  for (const pod of pods) {
+    connector.add(NodeConnectorEvent.connect({ platformId: pod.deviceId }));
+    await clock.advance(100);
   }
+  connector.add(NodeConnectorEvent.stopDiscovery());
   await clock.advance(0);
-  const connector = connectorOf(nodes);
+  expect(connector.state.connectedNodes.map((n) => [n.platformId, n.nodeNumber])).toEqual(
+    pods.map((pod, i) => [pod.deviceId, i + 1]),
+  );
+
   const logger = new MemoryLogger({ minLevel: 'verbose' });
   const listener = new BleCharacteristicsListener(central);
   const makeLink = (nodeNumbers: number[] = options.nodeNumbers ?? []) =>
@@ -78,22 +81,12 @@ async function setUp(options: { count?: number; nodeNumbers?: number[] } = {}) {
       .filter((f) => f.time >= start)
       .map((f) => [f.time - start, hex(f.bytes)]);
   const logged = (level: string) => logger.records.filter((r) => r.level === level).map((r) => r.message);
-  return { clock, central, pods, nodes, connector, listener, link, makeLink, states, frames, errors, logged };
-}
-
-function connectorOf(nodes: Node[]): ConnectedNodesSource & { connect(nodes: Node[]): void } {
-  const changes = new Subject<{ readonly connectedNodes: readonly Node[] }>();
-  let state = { connectedNodes: nodes };
-  return {
-    get state() {
-      return state;
-    },
-    stream: changes,
-    connect(next) {
-      state = { connectedNodes: next };
-      changes.next(state);
-    },
+  /** Links pod n again; it takes the lowest free number. */
+  const reconnect = async (n: number) => {
+    connector.add(NodeConnectorEvent.connect({ platformId: pods[n - 1]!.deviceId }));
+    await clock.advance(100);
   };
+  return { clock, central, pods, connector, listener, link, makeLink, states, frames, errors, logged, reconnect };
 }
 
 const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
@@ -229,9 +222,10 @@ describe('NodeCommunicator', () => {
   });
 
   it('follows the connection manager within its pod filter and skips commands for pods that left', async () => {
-    const { clock, nodes, connector, link, frames } = await setUp({ count: 4, nodeNumbers: [1, 3] });
-    expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1, 3]);
-    connector.connect(nodes.filter((n) => n.nodeNumber !== 3));
+    const { clock, pods, link, frames, reconnect } = await setUp({ count: 4, nodeNumbers: [1, 3] });
+    expect(link.state.nodes.map((n) => n.platformId)).toEqual(['pod-1', 'pod-3']);
+    pods[2]!.drop();
+    await clock.advance(0);
     link.add(CommunicationEvent.addCommands({ commands: [train(1, 9), train(3, 9)] }));
     link.add(CommunicationEvent.sendNext({ count: 1 }));
     await clock.advance(0);
@@ -240,9 +234,11 @@ describe('NodeCommunicator', () => {
     expect(link.state.events.toArray().map((e) => e.nodeNumber)).toEqual([1]);
     expect(link.state.nextIndex).toBe(2);
 
-    connector.connect(nodes);
-    await clock.advance(0);
-    expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1, 3]);
+    await reconnect(3);
+    expect(link.state.nodes.map((n) => [n.platformId, n.nodeNumber])).toEqual([
+      ['pod-1', 1],
+      ['pod-3', 3],
+    ]);
   });
 
   it('stops every pod 50 ms after the stop is handled, records nothing, and starts after its own stop', async () => {
@@ -325,19 +321,20 @@ describe('NodeCommunicator', () => {
   });
 
   it('hears nothing and handles nothing once closed, while the shared listener goes on', async () => {
-    const { clock, pods, link, makeLink, connector, nodes, states } = await setUp({ count: 1 });
+    const { clock, pods, link, makeLink, states } = await setUp({ count: 1 });
+    const nodes = link.state.nodes;
     const other = makeLink();
     other.add(CommunicationEvent.addCommands({ commands: [train(1, 9)] }));
     other.add(CommunicationEvent.sendNext({ count: 1 }));
     await link.close();
     link.add(CommunicationEvent.addCommands({ commands: [train(1, 9)] }));
-    connector.connect([]);
-    await clock.advance(0);
     pods[0]!.injectRaw(report(9, 0xa0, 42));
     await clock.advance(0);
-    expect(link.state.nodes).toEqual(nodes);
+    pods[0]!.drop();
+    await clock.advance(0);
+    expect(link.state.nodes).toBe(nodes);
     expect([states.values.length, states.completed()]).toEqual([0, true]);
-    expect(other.state.events.length).toBe(1);
+    expect(other.state.events.toArray().map((e) => e.kind)).toEqual(['atn', 'nta']);
     expect(other.state.nodes).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../../platform/bloc/bloc';
 import { sequential } from '../../../platform/bloc/transformers';
 import { DateTime } from '../../../platform/data/date_time';
 import { Duration } from '../../../platform/data/duration';
 import type { Logger } from '../../../platform/log/logger';
 import type { Clock } from '../../../platform/time/clock';
+import type { NodeConnector } from '../connector/node_connector';
 import { ExtendedIterable } from '../models/collections';
 import type { Node } from '../models/node';
 import { type AtnNodeCommand, NodeCommand } from '../models/node_command';
@@ -16,14 +17,9 @@ import { CommunicationException, CommunicationState, podsText } from './communic
 import { NodeEventLog } from './node_event_log';
 import { PersistentList } from './persistent_list';
 
-/** What the link follows of the connection manager: its connected pods, now and on every change. */
-export interface ConnectedNodesSource {
-  readonly state: { readonly connectedNodes: readonly Node[] };
-  readonly stream: Observable<{ readonly connectedNodes: readonly Node[] }>;
-}
-
 export interface NodeCommunicatorOptions {
-  readonly connector: ConnectedNodesSource;
+  /** Followed for its connected pods, now and on every change. */
+  readonly connector: Pick<NodeConnector, 'state' | 'stream'>;
   /** The pod numbers this link is for; empty for every connected pod. */
   readonly nodeNumbers: readonly number[];
   readonly writer: CommandWriter;
