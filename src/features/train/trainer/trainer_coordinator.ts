@@ -74,27 +74,32 @@ export class TrainerCoordinator extends Bloc<TrainerCoordinatorEvent, TrainerCoo
   private dispatch(event: TrainerCoordinatorEvent): void {
     switch (event.kind) {
       case 'startTraining':
-        return this.forward(TrainerEvent.startTraining());
+        this.forward(TrainerEvent.startTraining());
+        break;
       case 'stopTraining':
-        return this.forward(TrainerEvent.stopTraining());
+        this.forward(TrainerEvent.stopTraining());
+        break;
       case 'restartTraining':
-        return this.forward(TrainerEvent.restartTraining());
+        this.forward(TrainerEvent.restartTraining());
+        break;
       case 'finishStart':
-        return this.forward(TrainerEvent.finishStart());
+        this.forward(TrainerEvent.finishStart());
+        break;
       case 'finishSavingResults': {
         const named = TrainerEvent.finishSavingResults({ resultName: event.resultName });
-        if (event.station === null) return this.forward(named);
-        this.trainers[event.station]?.add(named);
-        return;
+        if (event.station === null) this.forward(named);
+        else this.trainers[event.station]?.add(named);
+        break;
       }
       case 'fromTrainer':
-        return this.updateTrainerState(event.station, event.state);
+        this.updateTrainerState(event.station, event.state);
+        break;
       case 'changeStation':
         // The screen offers only existing stations; any other index would select nothing.
         if (Number.isInteger(event.station) && event.station >= 0 && event.station < this.trainers.length) {
           this.emit(this.state.copyWith({ selectedStation: event.station }));
         }
-        return;
+        break;
     }
   }
 
