@@ -141,6 +141,15 @@ describe('CommunicationState', () => {
     expect(report?.kind === 'nta' && report.origin).not.toBe(old);
     expect(state.lastTransactionEvents.map((e) => e.kind)).toEqual(['nta', 'atn', 'atn']);
     expect(state.lastTransactionEvents[0]).toBe(report);
+
+    // Rebuilt from its JSON, the state reads and ties reports the same way.
+    const copy = CommunicationState.fromJson(JSON.parse(JSON.stringify(state)));
+    expect(copy.equals(state)).toBe(true);
+    expect(copy.lastTransactionEvents).toEqual(state.lastTransactionEvents);
+    expect(() => copy.registeringEvent('id-4', hit(9, 5), at)).toThrow("couldn't find an originating command");
+    expect(String(copy)).toMatch(
+      /^CommunicationState\(nodes: \[Node\(platformId: id-3, .*, nextIndex: 5, completionTime: null\)$/,
+    );
   });
 
   it('refuses a report of a pod outside the link', () => {

@@ -58,17 +58,26 @@ export class NodeEventLog implements Iterable<NodeCommand> {
   static from(events: Iterable<NodeCommand>): NodeEventLog {
     if (events instanceof NodeEventLog) return events;
     let log = NodeEventLog.empty();
+    const reports: NtaNodeCommand[] = [];
+    const positions: number[] = [];
     for (const event of events) {
       if (event.kind === 'atn') {
         log = log.appendingCommand(event);
-      } else if (log.reports.has(event.nodeNumber)) {
-        log = log.withEntries(log.entries.push(event));
       } else {
-        const origin = log.originFor(event.nodeNumber, event.transactionId);
-        log = log.registeringReport(event, origin?.command.equals(event.origin) ? origin.serial : undefined);
+        reports.push(event);
+        positions.push(log.length);
+        log = log.withEntries(log.entries.push(event));
       }
     }
-    return log;
+    // A report answers the newest transaction of its id when its origin is that transaction's command.
+    const slots = new Map<number, ReportSlot>();
+    reports.forEach((report, i) => {
+      if (slots.has(report.nodeNumber)) return;
+      const origin = log.originFor(report.nodeNumber, report.transactionId);
+      const serial = origin?.command.equals(report.origin) ? origin.serial : undefined;
+      slots.set(report.nodeNumber, { position: positions[i]!, transactionId: report.transactionId, serial });
+    });
+    return new NodeEventLog(log.entries, log.newestById, slots, log.last, log.nextSerial);
   }
 
   get length(): number {
