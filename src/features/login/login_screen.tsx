@@ -1,0 +1,227 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { Assets } from '../../../gen/assets';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import type { BlocBase } from '../../../platform/bloc/bloc_base';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state';
+import { useApplicationBloc, useAppScope } from '../../app/app_scope';
+import { AppButton } from '../../components/app_style/app_button';
+import { AppStyle } from '../../components/app_style/app_style';
+import { argbToCss } from '../../components/app_style/argb';
+import { inputSx } from '../../components/app_style/style_css';
+import { InfoOutlineIcon } from '../../components/icons';
+import { Launcher } from '../../components/launcher';
+import type { ApplicationState } from '../authentication/bloc/application_state';
+import { LoginBloc } from './bloc/login_bloc';
+import { LoginEvent } from './bloc/login_event';
+import { OpenEyeIcon, StruckEyeIcon } from './eye_icons';
+import { loginErrorMessage } from './login_error_message';
+
+/** The container's qualifier of the password-reset page's address. */
+export const forgotPasswordUrlQualifier = 'forgotPasswordUrl';
+
+const errorRed = 0xffbd2a27;
+const eyeGrey = 0xffc7c7c7;
+
+/**
+ * The sign-in screen. It owns a new `LoginBloc` from the container for as long as it is shown; a
+ * successful sign-in leaves it through the redirect, not by itself.
+ */
+export function LoginScreen() {
+  const scope = useAppScope();
+  const bloc = useOwnedBloc(() => scope.get(LoginBloc));
+  const applicationBloc = useApplicationBloc<BlocBase<ApplicationState>>();
+  const l10n = useAppLocalizations();
+  const openForgotPassword = () => {
+    void scope.get(Launcher).launchPage(scope.get<string>(forgotPasswordUrlQualifier));
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100dvh',
+        overflowY: 'auto',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 4, mx: 'auto', maxWidth: 560 }}
+      >
+        <Box sx={{ px: 6, py: 8 }}>{Assets.images.login.loginLogo.svg({ width: '100%', alt: l10n.appName })}</Box>
+        <ErrorMessage bloc={bloc} applicationBloc={applicationBloc} />
+        <EmailInput bloc={bloc} />
+        <PasswordInput bloc={bloc} />
+        <Box sx={{ alignSelf: 'flex-start' }}>
+          <AppButton appStyle={AppStyle.textButton(14)} onClick={openForgotPassword}>
+            {l10n.passwordForgotten}
+          </AppButton>
+        </Box>
+        <LoginButton bloc={bloc} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A holder made on first render and closed when the view leaves the tree. */
+function useOwnedBloc<B extends BlocBase<unknown>>(make: () => B): B {
+  const [bloc] = useState(make);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A view mounted again in the same commit (development's double effects) keeps its holder.
+      queueMicrotask(() => {
+        if (!mounted.current) void bloc.close();
+      });
+    };
+  }, [bloc]);
+  return bloc;
+}
+
+interface PartProps {
+  readonly bloc: LoginBloc;
+}
+
+function ErrorMessage({ bloc, applicationBloc }: PartProps & { applicationBloc: BlocBase<ApplicationState> }) {
+  const l10n = useAppLocalizations();
+  const status = useBlocState(bloc, (s) => s.status);
+  const applicationState = useBlocState(applicationBloc);
+  const text = loginErrorMessage(l10n, status, applicationState);
+  if (text === null) return null;
+  return (
+    <Box
+      role="alert"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '4px',
+        bgcolor: argbToCss(errorRed),
+        color: '#fff',
+      }}
+    >
+      <InfoOutlineIcon size={24} color={0xffffffff} />
+      <Typography sx={{ fontSize: 16 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function EmailInput({ bloc }: PartProps) {
+  const l10n = useAppLocalizations();
+  // The field shows what was typed at once; the holder follows through its event.
+  const [text, setText] = useState(() => bloc.state.email);
+  const input = useRef<HTMLInputElement>(null);
+  const selection = useRef<readonly [number, number] | null>(null);
+  // Renders again after a trim even when the text stays the same, so that the caret is put back.
+  const [, rendered] = useReducer((n: number) => n + 1, 0);
+  const decoration = AppStyle.defaultTextFieldDecoration(l10n.email);
+
+  useLayoutEffect(() => {
+    const range = selection.current;
+    if (range && input.current) input.current.setSelectionRange(range[0], range[1]);
+    selection.current = null;
+  });
+
+  return (
+    <TextField
+      variant="outlined"
+      fullWidth
+      label={decoration.label}
+      value={text}
+      inputRef={input}
+      onChange={(e) => {
+        const field = e.target as HTMLInputElement;
+        const trimmed = field.value.trim();
+        if (trimmed !== field.value) {
+          const n = trimmed.length;
+          selection.current = [Math.min(field.selectionStart ?? n, n), Math.min(field.selectionEnd ?? n, n)];
+          rendered();
+        }
+        setText(trimmed);
+        bloc.add(LoginEvent.emailChanged({ email: trimmed }));
+      }}
+      sx={inputSx(decoration)}
+      slotProps={{
+        htmlInput: {
+          'data-testid': 'emailTextFieldKey',
+          inputMode: 'email',
+          autoComplete: 'email',
+          autoCapitalize: 'none',
+          spellCheck: false,
+        },
+      }}
+    />
+  );
+}
+
+function PasswordInput({ bloc }: PartProps) {
+  const l10n = useAppLocalizations();
+  const [text, setText] = useState(() => bloc.state.password);
+  const visible = useBlocState(bloc, (s) => s.isPasswordVisible);
+  const decoration = AppStyle.defaultTextFieldDecoration(l10n.password);
+  const Eye = visible ? OpenEyeIcon : StruckEyeIcon;
+
+  return (
+    <TextField
+      variant="outlined"
+      fullWidth
+      label={decoration.label}
+      type={visible ? 'text' : 'password'}
+      value={text}
+      onChange={(e) => {
+        setText(e.target.value);
+        bloc.add(LoginEvent.passwordChanged({ password: e.target.value }));
+      }}
+      sx={inputSx(decoration)}
+      slotProps={{
+        htmlInput: { 'data-testid': 'passwordTextFieldKey', autoComplete: 'current-password' },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-pressed={visible}
+                data-testid="passwordVisibilityToggle"
+                onClick={() => bloc.add(LoginEvent.passwordVisibilityChanged({ passwordVisibility: !visible }))}
+              >
+                <Eye size={24} color={eyeGrey} />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function LoginButton({ bloc }: PartProps) {
+  const l10n = useAppLocalizations();
+  const enabled = useBlocState(
+    bloc,
+    (s) => s.email !== '' && s.password !== '' && s.status.kind !== 'submissionInProgress',
+  );
+  return (
+    <AppButton
+      appStyle={AppStyle.primary()}
+      fullWidth
+      testId="loginButtonKey"
+      onClick={enabled ? () => bloc.add(LoginEvent.submitted()) : undefined}
+    >
+      {l10n.signIn.toLocaleUpperCase(l10n.localeName)}
+    </AppButton>
+  );
+}
