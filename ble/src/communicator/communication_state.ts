@@ -14,6 +14,11 @@ export class CommunicationException extends Error {
   override name = 'CommunicationException';
 }
 
+/** A report from a pod of another link: with several stations every link hears every pod. */
+export class NodeNotInLinkException extends CommunicationException {
+  override name = 'NodeNotInLinkException';
+}
+
 export const atnNodeCommandCodec: Codec<AtnNodeCommand> = {
   kind: 'AtnNodeCommand',
   read: (raw, where) => {
@@ -150,7 +155,7 @@ const StateRecord = record<typeof stateFields, CommunicationStateMethods>('Commu
    */
   registeringEvent(nodeId: string, report: NtaCommand, registeredAt: DateTime): CommunicationState {
     const node = this.findNodeById(nodeId);
-    if (node === undefined) throw new CommunicationException(`Ignoring not found node in this communicator: ${nodeId}`);
+    if (node === undefined) throw new NodeNotInLinkException(`Ignoring not found node in this communicator: ${nodeId}`);
     const origin = this.events.originFor(node.nodeNumber, report.transactionId);
     if (origin === undefined) {
       throw new CommunicationException(

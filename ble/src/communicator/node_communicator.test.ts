@@ -214,8 +214,8 @@ describe('NodeCommunicator', () => {
     expect(link.state).toBe(settled);
     expect(logged('error')).toEqual([
       "Error registering event Failed, couldn't find an originating command for: pod-1, nodeNumber: 1",
-      'Error registering event Ignoring not found node in this communicator: pod-4',
     ]);
+    expect(logged('info')).toContain('Error registering event Ignoring not found node in this communicator: pod-4');
     expect(logged('verbose')).toEqual([expect.stringMatching(/^Node 4 not found in \[Node\(platformId: pod-1/)]);
     expect(logged('info').filter((m) => m.includes(' - Characteristic updated '))).toHaveLength(5);
     expect(errors).toEqual([]);

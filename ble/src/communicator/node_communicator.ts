@@ -13,7 +13,7 @@ import { NtaCommand } from '../models/nta_command';
 import type { BleCharacteristicsListener } from './ble_characteristics_listener';
 import type { CommandWriter } from './command_writer';
 import { CommunicationEvent } from './communication_event';
-import { CommunicationException, CommunicationState, podsText } from './communication_state';
+import { CommunicationException, CommunicationState, NodeNotInLinkException, podsText } from './communication_state';
 import { NodeEventLog } from './node_event_log';
 import { PersistentList } from './persistent_list';
 
@@ -183,7 +183,9 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
       next = this.state.registeringEvent(event.nodeId, report, now);
     } catch (error) {
       if (!(error instanceof CommunicationException)) throw error;
-      this.logger.error(`Error registering event ${error.message}`, error);
+      // Another station's pod is routine, not a fault: kept out of the error reports.
+      if (error instanceof NodeNotInLinkException) this.logger.info(`Error registering event ${error.message}`);
+      else this.logger.error(`Error registering event ${error.message}`, error);
       return;
     }
     emit(next);
