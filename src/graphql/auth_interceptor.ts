@@ -7,8 +7,10 @@ export interface SignOut {
 
 /**
  * Makes the per-user client's handler of answers with GraphQL errors: an error whose extensions hold the
- * error code under the extension key signs out at once; then, in every case, the request is sent once
- * more and that second answer goes to the caller unexamined. Transport failures pass through.
+ * error code under the extension key signs out at once and the answer goes to the caller; any other
+ * GraphQL error sends the request once more and that second answer goes to the caller unexamined.
+ * Transport failures pass through. After a sign-out nothing is sent again: a late answer for the old
+ * session would land in the cache that the sign-out has just cleared for the next coach.
  */
 export class GraphQlAuthInterceptorBuilder {
   constructor(
@@ -22,6 +24,7 @@ export class GraphQlAuthInterceptorBuilder {
       if (!CombinedGraphQLErrors.is(error)) return;
       if (error.errors.some((e) => e.extensions?.[this.extensionKey] === this.errorCode)) {
         this.authenticationRepository.logOut();
+        return;
       }
       return forward(operation);
     };

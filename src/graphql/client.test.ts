@@ -394,20 +394,20 @@ describe('the client', () => {
   it.each<[string, Fault[], number, number, string | null]>([
     ['a NOT_FOUND answer is sent again', [{ kind: 'graphqlError', code: 'NOT_FOUND' }], 2, 0, null],
     [
-      'an UNAUTHORIZED among other errors signs out once',
+      'an UNAUTHORIZED among other errors signs out once and is not sent again',
       [{ kind: 'graphqlError', code: ['X', 'UNAUTHORIZED'] }],
-      2,
       1,
-      null,
+      1,
+      'UNAUTHORIZED',
     ],
     [
-      'a second UNAUTHORIZED reaches the caller unexamined',
+      'an UNAUTHORIZED after a resent error reaches the caller unexamined',
       [
-        { kind: 'graphqlError', code: 'UNAUTHORIZED' },
+        { kind: 'graphqlError', code: 'NOT_FOUND' },
         { kind: 'graphqlError', code: 'UNAUTHORIZED' },
       ],
       2,
-      1,
+      0,
       'UNAUTHORIZED',
     ],
     ['a server error passes through', [{ kind: 'status', status: 503 }], 1, 0, 'server'],
