@@ -5,6 +5,7 @@ import { Duration } from '../../../../platform/data/duration';
 import { JsonTypeError } from '../../../../platform/data/errors';
 import { DelayMode } from './delay_mode';
 import { SuccessCriteriaConfig } from './success_criteria_config';
+import type { SuccessCriteria } from './success_criterias/success_criteria';
 import { TrainingConfiguration } from './training_configuration';
 import {
   CriteriaConfigOnTrainingSteps,
@@ -30,7 +31,7 @@ const kinds = [
 ] as const;
 const makers = Object.fromEntries(
   kinds.map((kind) => [kind, (args: Record<string, unknown>): Made => ({ kind, args })]),
-) as unknown as SuccessCriteriaMakers<Made>;
+) as unknown as SuccessCriteriaMakers<SuccessCriteria>;
 
 const { red, blue, green } = AtnCommandColor;
 const square = AtnCommandShape.geometric[1]!;
@@ -41,7 +42,7 @@ const config = TrainingConfiguration.fromJson({
   createdAt: '2024-03-05T09:15:00.000Z',
   updatedAt: '2024-03-05T09:15:00.000Z',
 });
-const made = (step: TrainingStepMaterialized) => step.criteria as Made;
+const made = (step: TrainingStepMaterialized) => step.criteria as unknown as Made;
 
 describe('TrainingStep JSON', () => {
   it('reads {} with nothing of its own and writes every key back', () => {

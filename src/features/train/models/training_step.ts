@@ -25,11 +25,12 @@ import {
   type SuccessCriteriaConfigTargeted,
   SuccessCriteriaConfigTargetedConfigEdition,
 } from './success_criteria_config';
+import { SuccessCriteria } from './success_criterias/success_criteria';
 import type { TrainingConfiguration } from './training_configuration';
 import type { TrainingStepNodeConfiguration } from './training_step_node_configuration';
 
 /** Builds the runtime criterion of a materialized step. */
-export type SuccessCriteriaResolver = (step: TrainingStepMaterialized) => unknown;
+export type SuccessCriteriaResolver = (step: TrainingStepMaterialized) => SuccessCriteria;
 
 // Compared by identity and never stored: two materializations of one step are not equal.
 const resolverCodec: Codec<SuccessCriteriaResolver> = {
@@ -54,7 +55,7 @@ const MaterializedRecord = record(
   },
   {
     /** The runtime criterion of this step; a new value on every call. */
-    get criteria(): unknown {
+    get criteria(): SuccessCriteria {
       return this.successCriteriaResolver(this);
     },
   },
@@ -92,10 +93,10 @@ export interface SuccessCriteriaMakers<C> {
 }
 
 /** The resolver of a criterion configuration: builds the runtime criterion of the same kind. */
-function resolver<C>(
+function resolver(
   config: SuccessCriteriaConfig,
-  makers: SuccessCriteriaMakers<C>,
-): (step: TrainingStepMaterialized) => C {
+  makers: SuccessCriteriaMakers<SuccessCriteria> = SuccessCriteria,
+): SuccessCriteriaResolver {
   switch (config.kind) {
     case 'targeted':
       return (step) => makers.targeted({ config: config.nodeConfigurations, step });
@@ -162,10 +163,10 @@ const StepRecord = record(
      * the step's light time, delay, pod count and criterion win over the configuration's. A step without
      * a criterion takes `fallback`, else an empty declarative one.
      */
-    materialize<C>(
+    materialize(
       configuration: TrainingConfiguration,
       fallback: SuccessCriteriaConfig | null,
-      makers: SuccessCriteriaMakers<C>,
+      makers: SuccessCriteriaMakers<SuccessCriteria> = SuccessCriteria,
     ): TrainingStepMaterialized {
       const pick = <T>(first: readonly T[], second: readonly T[], last: readonly T[]) =>
         first.length > 0 ? first : second.length > 0 ? second : last;

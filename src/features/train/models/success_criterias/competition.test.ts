@@ -5,7 +5,23 @@ import { valueEquals } from '../../../../../platform/data/value_equals';
 import { CompetitionMode } from '../competition_mode';
 import { SuccessCriteriaConfigCompetitor } from '../success_criteria_config';
 import { EvaluateSuccessCriteriaCompetition } from './competition';
-import { blue, build, circle, green, pods, red, shown, square, step, tid } from './criteria_fixtures';
+import {
+  blue,
+  build,
+  circle,
+  green,
+  outcome,
+  pods,
+  type Reply,
+  records,
+  red,
+  type Sent,
+  shown,
+  square,
+  step,
+  tid,
+} from './criteria_fixtures';
+import { SuccessCriteria } from './success_criteria';
 
 const seeds = Array.from({ length: 200 }, (_, i) => i + 1);
 const competitor = (colors: AtnCommandColor[], shapes: AtnCommandShape[]) =>
@@ -14,12 +30,13 @@ const competition = (
   entries: [string, SuccessCriteriaConfigCompetitor][],
   withDistractions: boolean,
   s = step({ colors: [red, blue, green], shapes: [circle, square] }),
-) => ({
-  competitionMode: CompetitionMode.firstHit(),
-  withDistractions,
-  criteriaByCompetitor: new Map(entries),
-  step: s,
-});
+) =>
+  SuccessCriteria.competition({
+    competitionMode: CompetitionMode.firstHit(),
+    withDistractions,
+    criteriaByCompetitor: new Map(entries),
+    step: s,
+  });
 const redBlueCircles = (withDistractions: boolean, s?: ReturnType<typeof step>) =>
   competition(
     [
@@ -72,5 +89,84 @@ describe('competition commands', () => {
     );
     const out = shown(EvaluateSuccessCriteriaCompetition.toAtnCommandGroup(three, tid, pods(2), build(1)));
     expect(out.map((c) => c.color)).toEqual([red, blue]);
+  });
+});
+
+describe('competition scoring', () => {
+  const sent: Sent[] = [
+    { pod: 1, color: red, shape: circle },
+    { pod: 2, color: blue, shape: circle },
+    { pod: 3, color: red, shape: square },
+    { pod: 4, color: green, shape: circle },
+  ];
+  const colorsOnly = competition(
+    [
+      ['1', competitor([red], [])],
+      ['2', competitor([blue], [])],
+    ],
+    true,
+  );
+  const twins = competition(
+    [
+      ['a', competitor([red], [circle])],
+      ['b', competitor([red], [circle])],
+    ],
+    false,
+  );
+  it.each<[string, ReturnType<typeof competition>, Reply[], string[], boolean]>([
+    ['the blue pod', redBlueCircles(true), [{ pod: 2, hit: 300, at: 300 }], ['hit 2:2', 'miss:1'], true],
+    ['a red square scores for nobody', redBlueCircles(true), [{ pod: 3, hit: 300, at: 300 }], [], false],
+    [
+      'then the red circle',
+      redBlueCircles(true),
+      [
+        { pod: 3, hit: 300, at: 300 },
+        { pod: 1, hit: 500, at: 500 },
+      ],
+      ['hit 1:1', 'miss:2'],
+      true,
+    ],
+    [
+      'two matches at once: the earlier decides',
+      redBlueCircles(true),
+      [
+        { pod: 2, hit: 300, at: 300 },
+        { pod: 1, hit: 200, at: 200 },
+      ],
+      ['hit 1:1', 'miss:2'],
+      true,
+    ],
+    [
+      'a time-out: a miss for each competitor',
+      redBlueCircles(true),
+      [{ pod: 4, timeout: 2000, at: 2000 }],
+      ['miss:1', 'miss:2'],
+      true,
+    ],
+    ['an error report: one miss for nobody', redBlueCircles(true), [{ pod: 1, error: true, at: 900 }], ['miss'], true],
+    ['colours only: a red square is red', colorsOnly, [{ pod: 3, hit: 300, at: 300 }], ['hit 3:1', 'miss:2'], true],
+    ['equal competitors: the first in map order', twins, [{ pod: 1, hit: 300, at: 300 }], ['hit 1:a', 'miss:b'], true],
+    ['no competitors: deactivations score nothing', competition([], true), [{ pod: 1, hit: 300, at: 300 }], [], false],
+    [
+      'no competitors: a time-out ends with no event',
+      competition([], true),
+      [{ pod: 1, timeout: 2000, at: 2000 }],
+      [],
+      true,
+    ],
+  ])('%s', (_, criterion, replies, events, finished) => {
+    expect(outcome(EvaluateSuccessCriteriaCompetition.evaluateResult(criterion, records(sent, replies)))).toEqual({
+      events,
+      finished,
+    });
+  });
+
+  it('the winner and the others share the moment and the duration', () => {
+    const [win, lose] = EvaluateSuccessCriteriaCompetition.evaluateResult(
+      redBlueCircles(false),
+      records(sent, [{ pod: 2, hit: 345, at: 350 }]),
+    ).trainingEvents;
+    expect([lose?.executionTime, lose?.duration, lose?.stepId]).toEqual([win?.executionTime, win?.duration, tid]);
+    expect(win?.duration.inMilliseconds).toBe(345);
   });
 });

@@ -1,10 +1,6 @@
 // Shared by the criteria tests: steps, pods and the records of one step's transaction.
-import { AtnCommand, type Train } from '../../../../../ble/src/models/atn_command';
-import {
-  AtnCommandColor,
-  AtnCommandControlCommand,
-  AtnCommandSoundConfiguration,
-} from '../../../../../ble/src/models/atn_command_codes';
+import type { Train } from '../../../../../ble/src/models/atn_command';
+import { AtnCommandColor, AtnCommandSoundConfiguration } from '../../../../../ble/src/models/atn_command_codes';
 import { AtnCommandShape } from '../../../../../ble/src/models/atn_command_shape';
 import { Node } from '../../../../../ble/src/models/node';
 import { type AtnNodeCommand, NodeCommand } from '../../../../../ble/src/models/node_command';
@@ -16,6 +12,7 @@ import { DelayMode } from '../delay_mode';
 import { SensorDistance, SensorMode } from '../sensor_mode';
 import { TrainingStepMaterialized } from '../training_step';
 import { BuildCommandsHelper, type CommandBuild } from './build_commands_helper';
+import { SuccessCriteria, type SuccessCriteriaEvaluationResult } from './success_criteria';
 
 export const { red, blue, green, pink } = AtnCommandColor;
 export const [circle, square, triangle, cross] = AtnCommandShape.geometric as [
@@ -33,7 +30,7 @@ const t0 = DateTime.utc(2024, 5, 6, 10, 0, 0);
 export const at = (ms: number): DateTime => t0.add(Duration.fromMilliseconds(ms));
 
 export function step(
-  fields: { colors?: AtnCommandColor[]; shapes?: AtnCommandShape[]; nodesCount?: number } = {},
+  fields: { colors?: readonly AtnCommandColor[]; shapes?: readonly AtnCommandShape[]; nodesCount?: number } = {},
 ): TrainingStepMaterialized {
   return TrainingStepMaterialized.create({
     lightTime: Duration.fromSeconds(2),
@@ -43,7 +40,7 @@ export function step(
     sensor: SensorMode.movement({ distance: SensorDistance.med }),
     soundConfiguration: AtnCommandSoundConfiguration.noSound,
     nodesCount: fields.nodesCount ?? 4,
-    successCriteriaResolver: () => null,
+    successCriteriaResolver: (s) => SuccessCriteria.onHit({ step: s }),
   });
 }
 
@@ -94,5 +91,13 @@ export const shown = (commands: readonly AtnNodeCommand[]) =>
     return { pod: c.nodeNumber, color: train.color, shape: train.shape };
   });
 
-export const stopCommand = (transactionId: number) =>
-  AtnCommand.control({ command: AtnCommandControlCommand.stop, transactionId });
+/** A result in short: each event as "hit <pod>" or "miss", with the competitor after a colon, and whether it decided. */
+export function outcome(result: SuccessCriteriaEvaluationResult): { events: string[]; finished: boolean } {
+  return {
+    events: result.trainingEvents.map((e) => {
+      const who = e.originatorId === '' ? '' : `:${e.originatorId}`;
+      return e.kind === 'hit' ? `hit ${e.nodeNumber}${who}` : `miss${who}`;
+    }),
+    finished: result.finished,
+  };
+}

@@ -1,13 +1,19 @@
+import type { Train } from '../../../../../ble/src/models/atn_command';
 import type { Node } from '../../../../../ble/src/models/node';
-import type { AtnNodeCommand } from '../../../../../ble/src/models/node_command';
-import type { SuccessCriteriaConfigDeclarative } from '../success_criteria_config';
-import type { TrainingStepMaterialized } from '../training_step';
+import type { AtnNodeCommand, NodeCommand } from '../../../../../ble/src/models/node_command';
+import { valueEquals } from '../../../../../platform/data/value_equals';
 import { BuildCommandsHelper, type CommandBuild } from './build_commands_helper';
 import { ColorsShapesHitConfiguration } from './colors_shapes_hit_configuration';
+import { HitsHelper } from './hits_helper';
+import {
+  type SuccessCriteriaDeclarative,
+  type SuccessCriteriaEvaluationResult,
+  SuccessCriteriaTypes,
+} from './success_criteria';
 
-type Declarative = { readonly config: SuccessCriteriaConfigDeclarative; readonly step: TrainingStepMaterialized };
+const type = SuccessCriteriaTypes.declarative;
 
-function hitConfiguration(criterion: Declarative): ColorsShapesHitConfiguration {
+function hitConfiguration(criterion: SuccessCriteriaDeclarative): ColorsShapesHitConfiguration {
   return ColorsShapesHitConfiguration.create({
     colors: criterion.config.colors,
     shapes: criterion.config.shapes,
@@ -16,9 +22,18 @@ function hitConfiguration(criterion: Declarative): ColorsShapesHitConfiguration 
   });
 }
 
+/** The deactivation at `position` shows that position's hit values; a list that ends there sets no condition. */
+function isHit(criterion: SuccessCriteriaDeclarative, position: number, train: Train): boolean {
+  const color = criterion.config.colors[position];
+  const shape = criterion.config.shapes[position];
+  return (color === undefined || train.color === color) && (shape === undefined || valueEquals(train.shape, shape));
+}
+
 export const EvaluateSuccessCriteriaDeclarative = Object.freeze({
+  isHit,
+
   toAtnCommandGroup(
-    criterion: Declarative,
+    criterion: SuccessCriteriaDeclarative,
     transactionId: number,
     pods: readonly Node[],
     build: CommandBuild,
@@ -29,6 +44,18 @@ export const EvaluateSuccessCriteriaDeclarative = Object.freeze({
       transactionId,
       pods,
       build,
+    );
+  },
+
+  /** The hit pods are to be deactivated in the declared order. */
+  evaluateResult(
+    criterion: SuccessCriteriaDeclarative,
+    records: readonly NodeCommand[],
+  ): SuccessCriteriaEvaluationResult {
+    const lit = HitsHelper.trainCommandsOf(records).length;
+    const expected = BuildCommandsHelper.hitCommandsCount(lit, hitConfiguration(criterion));
+    return HitsHelper.evalMultipleHits(type, records, (triples) =>
+      HitsHelper.judgeInOrder(type, triples, expected, (triple, i) => isHit(criterion, i, triple.train)),
     );
   },
 });

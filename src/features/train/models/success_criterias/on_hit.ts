@@ -1,16 +1,17 @@
 import type { Train } from '../../../../../ble/src/models/atn_command';
 import type { Node } from '../../../../../ble/src/models/node';
-import type { AtnNodeCommand } from '../../../../../ble/src/models/node_command';
-import type { TrainingStepMaterialized } from '../training_step';
+import type { AtnNodeCommand, NodeCommand } from '../../../../../ble/src/models/node_command';
 import { BuildCommandsHelper, type CommandBuild } from './build_commands_helper';
 import { bag } from './draw';
+import { HitsHelper } from './hits_helper';
+import { SuccessCriteriaEvaluationResult, type SuccessCriteriaOnHit, SuccessCriteriaTypes } from './success_criteria';
 
-type OnHit = { readonly step: TrainingStepMaterialized };
+const type = SuccessCriteriaTypes.onHit;
 
 export const EvaluateSuccessCriteriaOnHit = Object.freeze({
   /** `nodesCount` random stimuli on random pods; no colour or shape repeats before all were shown. */
   toAtnCommandGroup(
-    criterion: OnHit,
+    criterion: SuccessCriteriaOnHit,
     transactionId: number,
     pods: readonly Node[],
     build: CommandBuild,
@@ -27,5 +28,15 @@ export const EvaluateSuccessCriteriaOnHit = Object.freeze({
       commands.push(BuildCommandsHelper.trainCommand(step, transactionId, color, shape));
     }
     return BuildCommandsHelper.buildCommandsForNodes(pods, commands, build);
+  },
+
+  /** The first deactivation of any lit pod is the hit. */
+  evaluateResult(_criterion: SuccessCriteriaOnHit, records: readonly NodeCommand[]): SuccessCriteriaEvaluationResult {
+    return HitsHelper.evalOneHit(type, records, (triple) =>
+      SuccessCriteriaEvaluationResult.create({
+        trainingEvents: [HitsHelper.hitForNodeCommand(triple, type)],
+        finished: true,
+      }),
+    );
   },
 });

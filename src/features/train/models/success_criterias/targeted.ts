@@ -1,22 +1,30 @@
 import type { Node } from '../../../../../ble/src/models/node';
-import type { AtnNodeCommand } from '../../../../../ble/src/models/node_command';
-import type { TrainingStepMaterialized } from '../training_step';
+import type { AtnNodeCommand, NodeCommand } from '../../../../../ble/src/models/node_command';
 import type { TrainingStepNodeConfiguration } from '../training_step_node_configuration';
 import { BuildCommandsHelper, type CommandBuild } from './build_commands_helper';
 import { drawFrom } from './draw';
+import { HitsHelper, type HitTriple } from './hits_helper';
+import {
+  SuccessCriteriaEvaluationResult,
+  type SuccessCriteriaTargeted,
+  SuccessCriteriaTypes,
+} from './success_criteria';
 
-type Targeted = { readonly config: readonly TrainingStepNodeConfiguration[]; readonly step: TrainingStepMaterialized };
+const type = SuccessCriteriaTypes.targeted;
 
-function _configByNodeNumber(criterion: Targeted, nodeNumber: number): TrainingStepNodeConfiguration | undefined {
+function _configByNodeNumber(
+  criterion: SuccessCriteriaTargeted,
+  nodeNumber: number,
+): TrainingStepNodeConfiguration | undefined {
   return criterion.config.find((c) => c.nodeNumber === nodeNumber);
 }
 
 /**
- * The command of one configured pod. A configuration without shapes (or colours) draws from the step's,
- * which are never empty, so every configured pod lights.
+ * The command of one configured pod, shape drawn first. A configuration without shapes (or colours) draws
+ * from the step's, which are never empty, so every configured pod lights.
  */
 function _nodeCommandGen(
-  criterion: Targeted,
+  criterion: SuccessCriteriaTargeted,
   config: TrainingStepNodeConfiguration,
   transactionId: number,
   build: CommandBuild,
@@ -29,8 +37,9 @@ function _nodeCommandGen(
   return BuildCommandsHelper.podCommand(config.nodeNumber, train, build.now);
 }
 
+/** One command per configured pod of the station, in pod order; no shuffle. */
 function _buildCommands(
-  criterion: Targeted,
+  criterion: SuccessCriteriaTargeted,
   transactionId: number,
   pods: readonly Node[],
   build: CommandBuild,
@@ -44,10 +53,43 @@ function _buildCommands(
   return out;
 }
 
+const containsHit = (config: readonly TrainingStepNodeConfiguration[]): boolean => config.some((c) => c.isHit);
+
+/** A marked pod's deactivation is the hit; any other is a miss. */
+function evalResult(criterion: SuccessCriteriaTargeted, triple: HitTriple): SuccessCriteriaEvaluationResult {
+  const event = _configByNodeNumber(criterion, triple.reply.nodeNumber)?.isHit
+    ? HitsHelper.hitForNodeCommand(triple, type)
+    : HitsHelper.missForNodeCommand(triple, type);
+  return SuccessCriteriaEvaluationResult.create({ trainingEvents: [event], finished: true });
+}
+
+const evalSuccessResult = (triple: HitTriple) => HitsHelper.hitForNodeCommand(triple, type);
+
 export const EvaluateSuccessCriteriaTrageted = Object.freeze({
   _configByNodeNumber,
   _nodeCommandGen,
   _buildCommands,
-  /** One command per configured pod of the station, in pod order. */
-  toAtnCommandGroup: _buildCommands,
+  containsHit,
+  evalResult,
+  evalSuccessResult,
+
+  toAtnCommandGroup(
+    criterion: SuccessCriteriaTargeted,
+    transactionId: number,
+    pods: readonly Node[],
+    build: CommandBuild,
+  ): AtnNodeCommand[] {
+    return _buildCommands(criterion, transactionId, pods, build);
+  },
+
+  /** With marked pods one deactivation decides; without, every lit pod is to be deactivated once. */
+  evaluateResult(criterion: SuccessCriteriaTargeted, records: readonly NodeCommand[]): SuccessCriteriaEvaluationResult {
+    if (containsHit(criterion.config)) {
+      return HitsHelper.evalOneHit(type, records, (triple) => evalResult(criterion, triple));
+    }
+    const lit = HitsHelper.trainCommandsOf(records).length;
+    return HitsHelper.evalMultipleHits(type, records, (triples) =>
+      HitsHelper.judgeInOrder(type, triples, lit, () => true),
+    );
+  },
 });
