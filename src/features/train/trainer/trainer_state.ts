@@ -260,7 +260,7 @@ export const TrainerHelper = Object.freeze({
       (a, b) => a.nodeNumber - b.nodeNumber,
     );
     if (delaySent) sendDelay(link, nodes, pause, clock);
-    link.add(CommunicationEvent.addCommands({ commands }));
+    if (commands.length > 0) link.add(CommunicationEvent.addCommands({ commands }));
     link.add(CommunicationEvent.sendNext({ count: delaySent ? 2 : 1 }));
     return { transactionId, pause: delaySent ? pause : Duration.zero };
   },
