@@ -1,9 +1,8 @@
-import type { CommunicationEvent as CommunicationEventType } from '../../../ble/src/communicator/communication_event';
 import { CommunicationEvent } from '../../../ble/src/communicator/communication_event';
 import type { CommunicationState } from '../../../ble/src/communicator/communication_state';
 import type { NodeRepository } from '../../../ble/src/connector/node_repository';
 import { AtnCommand, type Config } from '../../../ble/src/models/atn_command';
-import { AtnCommandControlCommand, AtnCommandSoundConfiguration } from '../../../ble/src/models/atn_command_codes';
+import { AtnCommandControlCommand } from '../../../ble/src/models/atn_command_codes';
 import type { Node } from '../../../ble/src/models/node';
 import { type AtnNodeCommand, NodeCommand, type NtaNodeCommand } from '../../../ble/src/models/node_command';
 import { NtaCommandError } from '../../../ble/src/models/nta_command';
@@ -16,7 +15,7 @@ import type { TIDGenerator } from '../train/models/tid_generator';
 /** What the calibration reads from a pod link and gives it. */
 export interface CalibrationPodLink {
   readonly state: CommunicationState;
-  add(event: CommunicationEventType): void;
+  add(event: CommunicationEvent): void;
 }
 
 /** Reports of the pods within 5 s of the calibration's start, or it fails. */
@@ -149,8 +148,7 @@ export const CalibrationHelper = Object.freeze({
     const result = new Map([...statuses].filter(([serialId]) => present.has(serialId)));
     const events = state.lastTransactionEvents;
     for (const pod of state.nodes) {
-      const status =
-        result.get(pod.serialId) ?? CalibrationStatus.create({ startTime: now, started: false, successful: null });
+      const status = result.get(pod.serialId) ?? CalibrationStatus.start(now);
       if (repository.isNodeCalibrated(pod.serialId)) {
         result.set(pod.serialId, status.copyWith({ successful: true }));
         continue;
@@ -166,9 +164,7 @@ export const CalibrationHelper = Object.freeze({
       }
       if (status.started) continue;
       communicator.add(CommunicationEvent.send({ commands: buildCalibrationCommand(state.nodes, now, tids) }));
-      const config = repository.currentNodeConfiguration().copyWith({
-        soundConfiguration: AtnCommandSoundConfiguration.noSound,
-      });
+      const config = repository.currentNodeConfiguration();
       communicator.add(CommunicationEvent.send({ commands: buildConfigCommand(state.nodes, config, now) }));
       result.set(
         pod.serialId,

@@ -115,7 +115,7 @@ describe('Trainer start', () => {
     },
   );
 
-  it('a start outside initialized does nothing; a training without steps is refused before any pod link', () => {
+  it('a training without steps is refused before any pod link is made', () => {
     let made = 0;
     expect(
       () =>
@@ -335,6 +335,9 @@ describe('Trainer stop and restart', () => {
     run.answer();
     await run.at(200);
     run.trainer.add(TrainerEvent.stopTraining());
+    await run.at(300);
+    // A start outside initialized is ignored: a new run needs a restart.
+    run.trainer.add(TrainerEvent.startTraining());
     await run.at(300);
     expect(run.trainer.state.status.kind).toBe('stopped');
     expect(run.events()).toEqual(['hit 8 @0 100ms']);
