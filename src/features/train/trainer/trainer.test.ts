@@ -336,8 +336,9 @@ describe('Trainer stop and restart', () => {
     await run.at(200);
     run.trainer.add(TrainerEvent.stopTraining());
     await run.at(300);
-    // A start outside initialized is ignored: a new run needs a restart.
+    // A start outside initialized is ignored: a new run needs a restart; a late countdown end too.
     run.trainer.add(TrainerEvent.startTraining());
+    run.trainer.add(TrainerEvent.finishStart());
     await run.at(300);
     expect(run.trainer.state.status.kind).toBe('stopped');
     expect(run.events()).toEqual(['hit 8 @0 100ms']);

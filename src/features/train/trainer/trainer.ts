@@ -119,7 +119,11 @@ export class Trainer extends Bloc<TrainerEvent, TrainerState> {
       this.startTraining();
     });
     this.on('stopTraining', () => this.stopTraining());
-    this.on('finishStart', () => this.openSet());
+    this.on('finishStart', () => {
+      // A late countdown end must not relight the pods of a run the coach has stopped or is saving.
+      const kind = this.state.status.kind;
+      if (kind !== 'stopped' && kind !== 'savingResult') this.openSet();
+    });
     this.on('saveTrainingResults', () => this.emitStatus(TrainerStatus.savingResult()));
     this.on('finishSavingResults', (event) => {
       this.emit(this.state.finishSavingTrainingResults(event.resultName));
