@@ -1,19 +1,46 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppShell } from './src/app/app_shell';
+import { assetUrl } from './gen/asset_gen_image';
+import { version } from './package.json';
+import { localContainers } from './platform/storage/local_containers';
+import { SystemClock } from './platform/time/clock';
+import { App } from './src/app/app';
+import { appSettingsFrom } from './src/app/app_settings';
+import { bleStackLoader } from './src/app/ble_stack';
+import { startSentry } from './src/app/crash_reporting';
+import { startUp } from './src/app/start_up';
+import { resolve } from './src/di/token';
+import { ApplicationBlocToken, ResolveAppLocalizationsToken, RouterToken } from './src/di/tokens';
+import { SessionTokenVault } from './src/features/authentication/repository/session_token_vault';
+import { openGraphQlCacheStore } from './src/graphql/cache_store';
 
-const theme = createTheme({ palette: { mode: 'dark', primary: { main: '#16F581' } } });
+const settings = appSettingsFrom(import.meta.env);
 
-const container = document.getElementById('root');
-if (!container) throw new Error('index.html has no #root element');
-
-createRoot(container).render(
-  <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <AppShell />
-    </ThemeProvider>
-  </StrictMode>,
-);
+startUp({
+  settings,
+  versionName: version,
+  fetchAsset: (path) => fetch(assetUrl(path), { cache: 'no-cache' }),
+  containers: localContainers,
+  openSessionVault: (defaultStorage, onProblem) => SessionTokenVault.open(defaultStorage, { onProblem }),
+  openCacheStore: () => openGraphQlCacheStore(),
+  initRemoteConfig: async (options) =>
+    (await import('./src/app/firebase_remote_config')).initFirebase(options).then((f) => f.remoteConfig),
+  bleStackLoader: bleStackLoader(settings.pods, new SystemClock()),
+  startCrashReporting: startSentry,
+  render(container) {
+    const element = document.getElementById('root');
+    if (!element) throw new Error('index.html has no #root element');
+    createRoot(element).render(
+      <StrictMode>
+        <App
+          container={container}
+          applicationBloc={resolve(container, ApplicationBlocToken)}
+          router={resolve(container, RouterToken)}
+          resolveLocalizations={resolve(container, ResolveAppLocalizationsToken)}
+        />
+      </StrictMode>,
+    );
+  },
+}).catch((error: unknown) => {
+  console.error('Start-up stopped', error);
+});

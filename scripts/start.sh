@@ -4,5 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/install.sh
-npx vite build
+# The simulated pods stand in for real ones, as the stand-in backend does for the real one.
+VITE_PODS=simulated npx vite build
 exec npx tsx scripts/serve.ts

@@ -1,0 +1,169 @@
+import { ContainerModule, type ResolutionContext } from 'inversify';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { ConsoleLogger } from '../../platform/log/console_logger';
+import { MathRandom } from '../../platform/random/random';
+import { SystemClock } from '../../platform/time/clock';
+import { AppBlocObserver } from '../app/app_bloc_observer';
+import { crashReportingOptions } from '../app/crash_reporting';
+import { Launcher } from '../components/launcher';
+import { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
+import { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
+import { LoginBloc } from '../features/login/bloc/login_bloc';
+import { FirstInitRepository } from '../features/user/repository/first_init_repository';
+import { UserRepository } from '../features/user/repository/user_repository';
+import { backendUrl } from '../graphql/backend_url';
+import { loginTimeClientFactory } from '../graphql/client';
+import { Storages } from '../local_data/storages';
+import { createRouter } from '../routing/router';
+import { FirstParameterSingleton } from './first_parameter';
+import { LazyBleCentral, LazyBlePermissions } from './lazy_ble_central';
+import { bindTo, resolve } from './token';
+import {
+  AppEnvironmentToken,
+  AppLocalizationsToken,
+  ApplicationBlocToken,
+  AppSettingsToken,
+  AuthenticationRepositoryToken,
+  BleCentralToken,
+  BlePermissionsToken,
+  BleStackLoaderToken,
+  BlocObserverToken,
+  ClockToken,
+  CrashReporterToken,
+  CrashReportingOptionsToken,
+  FacebookUrlToken,
+  FirstInitRepositoryToken,
+  ForgotPasswordUrlToken,
+  GraphQlCacheStoreToken,
+  HttpClientToken,
+  InstagramUrlToken,
+  LocalContainersToken,
+  LoggerToken,
+  LoginTimeClientFactoryToken,
+  RandomToken,
+  RemoteConfigToken,
+  ResolveAppLocalizationsToken,
+  RouterToken,
+  SessionTokenVaultToken,
+  StorageToken,
+  SupportEmailToken,
+  sessionsStorageQualifier,
+  UserAgentToken,
+  UserRepositoryToken,
+  UserToken,
+  WebUrlToken,
+} from './tokens';
+
+/** An address on the backend's site; with the page's own origin when the backend setting is empty. */
+export function backendPageUrl(setting: string, path: string): string {
+  return new URL(backendUrl(setting, path), globalThis.location?.href ?? 'https://localhost/').href;
+}
+
+const pageUrl = (page: string) => (page === '' ? '' : `https://${page}`);
+
+/**
+ * The app-wide objects. Each is made at its first request; what the container releases when it stops
+ * is closed or disposed then. Start-up declares what it has prepared: the settings, the environment,
+ * the crash reporter, the containers, the remote configuration, the loader of the BLE stack, the GraphQL
+ * cache store, the session vault and the user agent.
+ */
+export const appModule = new ContainerModule(({ bind }) => {
+  bindTo(bind, CrashReportingOptionsToken).toDynamicValue((ctx) =>
+    crashReportingOptions(resolve(ctx, AppEnvironmentToken)),
+  );
+  // Error lines become crash reports here, so that each failure is reported once.
+  bindTo(bind, LoggerToken).toDynamicValue(
+    (ctx) => new ConsoleLogger({ minLevel: 'info', crashReporter: resolve(ctx, CrashReporterToken) }),
+  );
+  bindTo(bind, ClockToken).toDynamicValue(() => new SystemClock());
+  bindTo(bind, StorageToken)
+    .toDynamicValue((ctx) => Storages.defaultStorage.storage(resolve(ctx, LocalContainersToken)))
+    .whenDefault();
+  bindTo(bind, StorageToken)
+    .toDynamicValue((ctx) => Storages.sessionsStorage.storage(resolve(ctx, LocalContainersToken)))
+    .whenNamed(sessionsStorageQualifier);
+  bindTo(bind, BlocObserverToken).toDynamicValue((ctx) => new AppBlocObserver(resolve(ctx, LoggerToken)));
+  bindTo(bind, BleCentralToken).toDynamicValue((ctx) => {
+    const load = resolve(ctx, BleStackLoaderToken);
+    return new LazyBleCentral(async () => (await load()).central);
+  });
+  bindTo(bind, BlePermissionsToken).toDynamicValue((ctx) => {
+    const load = resolve(ctx, BleStackLoaderToken);
+    return new LazyBlePermissions(async () => (await load()).permissions);
+  });
+  bindTo(bind, RandomToken).toDynamicValue(() => new MathRandom());
+
+  const localizations = new FirstParameterSingleton('AppLocalizations', (l10n: AppLocalizations) => l10n);
+  bindTo(bind, ResolveAppLocalizationsToken).toConstantValue((l10n) => localizations.get(l10n));
+  bindTo(bind, AppLocalizationsToken)
+    .toDynamicValue(() => localizations.get())
+    .inTransientScope();
+
+  bindTo(bind, RouterToken).toDynamicValue((ctx) => createRouter(resolve(ctx, ApplicationBlocToken)));
+
+  const host = (ctx: ResolutionContext) => resolve(ctx, AppSettingsToken).backendBaseUrl;
+  bindTo(bind, ForgotPasswordUrlToken).toDynamicValue((ctx) => backendPageUrl(host(ctx), '/users/password/new'));
+  bindTo(bind, SupportEmailToken).toDynamicValue((ctx) => resolve(ctx, AppSettingsToken).supportEmail);
+  bindTo(bind, InstagramUrlToken).toDynamicValue((ctx) => pageUrl(resolve(ctx, AppSettingsToken).instagramPage));
+  bindTo(bind, FacebookUrlToken).toDynamicValue((ctx) => pageUrl(resolve(ctx, AppSettingsToken).facebookPage));
+  bindTo(bind, WebUrlToken).toDynamicValue((ctx) => backendPageUrl(host(ctx), '/'));
+
+  // Called unbound, as the platform's fetch wants.
+  bindTo(bind, HttpClientToken).toConstantValue((input, init) => globalThis.fetch(input, init));
+
+  bindTo(bind, AuthenticationRepositoryToken)
+    .toDynamicValue((ctx) => {
+      const remoteConfig = resolve(ctx, RemoteConfigToken);
+      const userAgent = resolve(ctx, UserAgentToken);
+      return new AuthenticationRepository(
+        AuthenticationRepository.sessionExpiryFrom(remoteConfig),
+        resolve(ctx, HttpClientToken),
+        { 'User-Agent': userAgent },
+        () => resolve(ctx, GraphQlCacheStoreToken).reset(),
+        resolve(ctx, SessionTokenVaultToken),
+        host(ctx),
+        resolve(ctx, ClockToken),
+      );
+    })
+    .onDeactivation((repository) => repository.dispose());
+  bindTo(bind, LoginTimeClientFactoryToken).toDynamicValue((ctx) =>
+    loginTimeClientFactory({
+      backendBaseUrl: host(ctx),
+      userAgent: resolve(ctx, UserAgentToken),
+      cacheStore: resolve(ctx, GraphQlCacheStoreToken),
+    }),
+  );
+  bindTo(bind, UserRepositoryToken).toDynamicValue(
+    (ctx) =>
+      new UserRepository(
+        resolve(ctx, AuthenticationRepositoryToken),
+        resolve(ctx, LoginTimeClientFactoryToken),
+        resolve(ctx, StorageToken, sessionsStorageQualifier),
+        resolve(ctx, CrashReporterToken),
+      ),
+  );
+  bindTo(bind, FirstInitRepositoryToken).toDynamicValue((ctx) => new FirstInitRepository(resolve(ctx, StorageToken)));
+  bindTo(bind, ApplicationBlocToken)
+    .toDynamicValue(
+      (ctx) =>
+        new ApplicationBloc(
+          resolve(ctx, AuthenticationRepositoryToken),
+          resolve(ctx, FirstInitRepositoryToken),
+          resolve(ctx, UserRepositoryToken),
+          resolve(ctx, CrashReporterToken),
+        ),
+    )
+    .onDeactivation((bloc) => bloc.close());
+  // Asked for by their classes. A new sign-in state holder at each request; whoever asked closes it.
+  bind(LoginBloc)
+    .toDynamicValue((ctx) => new LoginBloc(resolve(ctx, AuthenticationRepositoryToken)))
+    .inTransientScope();
+  bind(Launcher).toDynamicValue((ctx) => new Launcher(resolve(ctx, CrashReporterToken)));
+  bindTo(bind, UserToken)
+    .toDynamicValue((ctx) => {
+      const state = resolve(ctx, ApplicationBlocToken).state;
+      if (state.kind !== 'authenticated') throw new Error(`The signed-in user is asked for in ${String(state)}`);
+      return state.user;
+    })
+    .inTransientScope();
+});

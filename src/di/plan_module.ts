@@ -1,0 +1,169 @@
+import { ContainerModule, type ResolutionContext } from 'inversify';
+import { EMPTY } from 'rxjs';
+import { BleCharacteristicsListener } from '../../ble/src/communicator/ble_characteristics_listener';
+import { CommandWriterImpl } from '../../ble/src/communicator/command_writer';
+import { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
+import { NodeConnector } from '../../ble/src/connector/node_connector';
+import { NodeRepositoryImpl } from '../features/node_calibration/node_repository_impl';
+import { TrainingsRepositoryImpl } from '../features/train/repository/trainings_repository';
+import {
+  createStationTrainerFactory,
+  createTrainerCoordinatorFactory,
+} from '../features/train/trainer/trainer_factories';
+import { buildPerUserClient } from '../graphql/client';
+import { UserStorages } from '../local_data/storages';
+import { bindTo, resolve } from './token';
+import {
+  AppLocalizationsToken,
+  AppSettingsToken,
+  AuthenticationRepositoryToken,
+  BleCentralToken,
+  BleCharacteristicsListenerToken,
+  BlePermissionsToken,
+  CatalogueTrainingsToken,
+  ClockToken,
+  CommandWriterToken,
+  CommunicatorFactoryToken,
+  CrashReporterToken,
+  GraphQlCacheStoreToken,
+  GraphQlClientToken,
+  LocalContainersToken,
+  LoggerToken,
+  NodeConnectorToken,
+  NodeRepositoryToken,
+  RandomToken,
+  RemoteConfigToken,
+  ScopeReleasesToken,
+  StationTrainerFactoryToken,
+  TrainerCoordinatorFactoryToken,
+  TrainingsRepositoryToken,
+  UserAgentToken,
+  UserStorageToken,
+  UserToken,
+} from './tokens';
+
+/** `instance`, released with `release` when the scope closes. */
+const released = <T>(ctx: ResolutionContext, instance: T, release: (instance: T) => unknown): T =>
+  resolve(ctx, ScopeReleasesToken).add(instance, release);
+
+const storage = (ctx: ResolutionContext, member: UserStorages) => resolve(ctx, UserStorageToken, member.qualifier);
+
+/**
+ * What belongs to the signed-in user, one instance per scope, made at its first request: the user's
+ * containers, the per-user GraphQL client, the stores, the connection manager and the report listener;
+ * and the factories of pod links, trainers and coordinators, whose products belong to whoever asked.
+ * Closing the scope stops the client, disposes the trainings store, and closes the connection manager
+ * and the report listener.
+ */
+export const planModule = new ContainerModule(({ bind }) => {
+  for (const member of UserStorages.values) {
+    bindTo(bind, UserStorageToken)
+      .toDynamicValue((ctx) => member.storage(resolve(ctx, UserToken).id, resolve(ctx, LocalContainersToken)))
+      .whenNamed(member.qualifier);
+  }
+
+  // Its watched queries would go on answering into the next session.
+  bindTo(bind, GraphQlClientToken).toDynamicValue((ctx) => {
+    const authentication = resolve(ctx, AuthenticationRepositoryToken);
+    const l10n = resolve(ctx, AppLocalizationsToken);
+    return released(
+      ctx,
+      buildPerUserClient({
+        backendBaseUrl: resolve(ctx, AppSettingsToken).backendBaseUrl,
+        userAgent: resolve(ctx, UserAgentToken),
+        cacheStore: resolve(ctx, GraphQlCacheStoreToken),
+        localeName: () => l10n.localeName,
+        getUserToken: () => authentication.getUserToken(),
+        logOut: () => authentication.logOut(),
+      }),
+      (client) => client.stop(),
+    );
+  });
+
+  bindTo(bind, NodeRepositoryToken).toDynamicValue(
+    (ctx) =>
+      new NodeRepositoryImpl(
+        storage(ctx, UserStorages.nodesStorage),
+        resolve(ctx, RemoteConfigToken),
+        resolve(ctx, LoggerToken),
+      ),
+  );
+
+  // Until the catalogue's repository is registered, the store holds only the user's own trainings.
+  bindTo(bind, CatalogueTrainingsToken).toConstantValue(EMPTY);
+  bindTo(bind, TrainingsRepositoryToken).toDynamicValue((ctx) =>
+    released(
+      ctx,
+      new TrainingsRepositoryImpl(
+        storage(ctx, UserStorages.trainingStorage),
+        storage(ctx, UserStorages.trainingConfigurationStorage),
+        resolve(ctx, CatalogueTrainingsToken),
+        resolve(ctx, ClockToken),
+        resolve(ctx, CrashReporterToken),
+      ),
+      (repository) => repository.dispose(),
+    ),
+  );
+
+  bindTo(bind, BleCharacteristicsListenerToken).toDynamicValue((ctx) =>
+    released(ctx, new BleCharacteristicsListener(resolve(ctx, BleCentralToken)), (listener) => listener.close()),
+  );
+
+  bindTo(bind, CommandWriterToken)
+    .toDynamicValue(
+      (ctx) =>
+        new CommandWriterImpl(resolve(ctx, BleCentralToken), resolve(ctx, LoggerToken), resolve(ctx, ClockToken)),
+    )
+    .inTransientScope();
+
+  // Closing it ends every pod connection and the scan, and shuts the central down.
+  bindTo(bind, NodeConnectorToken).toDynamicValue((ctx) =>
+    released(
+      ctx,
+      new NodeConnector({
+        central: resolve(ctx, BleCentralToken),
+        permissions: resolve(ctx, BlePermissionsToken),
+        nodeRepository: resolve(ctx, NodeRepositoryToken),
+        logger: resolve(ctx, LoggerToken),
+        clock: resolve(ctx, ClockToken),
+      }),
+      (connector) => connector.close(),
+    ),
+  );
+
+  bindTo(bind, CommunicatorFactoryToken)
+    .toDynamicValue((ctx) => {
+      const connector = resolve(ctx, NodeConnectorToken);
+      const listener = resolve(ctx, BleCharacteristicsListenerToken);
+      const logger = resolve(ctx, LoggerToken);
+      const clock = resolve(ctx, ClockToken);
+      return (nodeNumbers) =>
+        new NodeCommunicator({
+          connector,
+          nodeNumbers,
+          writer: resolve(ctx, CommandWriterToken),
+          listener,
+          logger,
+          clock,
+        });
+    })
+    .inTransientScope();
+
+  bindTo(bind, StationTrainerFactoryToken)
+    .toDynamicValue((ctx) =>
+      createStationTrainerFactory({
+        clock: resolve(ctx, ClockToken),
+        createCommunicator: resolve(ctx, CommunicatorFactoryToken),
+        nodeRepository: resolve(ctx, NodeRepositoryToken),
+        random: resolve(ctx, RandomToken),
+        localizations: () => resolve(ctx, AppLocalizationsToken),
+      }),
+    )
+    .inTransientScope();
+
+  bindTo(bind, TrainerCoordinatorFactoryToken)
+    .toDynamicValue((ctx) =>
+      createTrainerCoordinatorFactory(resolve(ctx, NodeConnectorToken), resolve(ctx, StationTrainerFactoryToken)),
+    )
+    .inTransientScope();
+});

@@ -1,0 +1,120 @@
+import type { ApolloClient } from '@apollo/client';
+import type { ContainerModule } from 'inversify';
+import type { DataRouter } from 'react-router';
+import type { Observable } from 'rxjs';
+import type { BleCharacteristicsListener } from '../../ble/src/communicator/ble_characteristics_listener';
+import type { CommandWriter } from '../../ble/src/communicator/command_writer';
+import type { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
+import type { NodeConnector } from '../../ble/src/connector/node_connector';
+import type { NodeRepository } from '../../ble/src/connector/node_repository';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BleCentral } from '../../platform/ble/ble_central';
+import type { BlePermissions } from '../../platform/ble/ble_permissions';
+import type { BlocObserver } from '../../platform/bloc/bloc_observer';
+import type { CrashReporter } from '../../platform/crash_reporting/crash_reporter';
+import type { Logger } from '../../platform/log/logger';
+import type { Random } from '../../platform/random/random';
+import type { RemoteConfig } from '../../platform/remote_config/remote_config';
+import type { LocalContainer, LocalContainers } from '../../platform/storage/local_containers';
+import type { Clock } from '../../platform/time/clock';
+import type { AppSettings } from '../app/app_settings';
+import type { BleStack } from '../app/ble_stack';
+import type { CrashReportingOptions } from '../app/crash_reporting';
+import type { AppEnvironment } from '../app/environment';
+import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
+import type { User } from '../features/authentication/models/user';
+import type { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
+import type { SessionTokenVault } from '../features/authentication/repository/session_token_vault';
+import type { Training } from '../features/train/models/training';
+import type { TrainingsRepository } from '../features/train/repository/trainings_repository';
+import type { Trainer } from '../features/train/trainer/trainer';
+import type { StationTrainerFactory, TrainerCoordinator } from '../features/train/trainer/trainer_coordinator';
+import type { FirstInitRepository } from '../features/user/repository/first_init_repository';
+import type { UserRepository } from '../features/user/repository/user_repository';
+import type { GraphQlCacheStore } from '../graphql/cache_store';
+import type { ScopeReleases } from './signed_in_scope';
+import { textToken, token } from './token';
+
+// ---- qualifiers ----
+
+export const userAgentQualifier = 'userAgent';
+export const forgotPasswordUrlQualifier = 'forgotPasswordUrl';
+export const supportEmailQualifier = 'supportEmail';
+export const instagramUrlQualifier = 'instagramUrl';
+export const facebookUrlQualifier = 'facebookUrl';
+export const webUrlQualifier = 'webUrl';
+export const sessionsStorageQualifier = 'sessionsStorage';
+
+// ---- declared at start-up ----
+
+export const AppSettingsToken = token<AppSettings>('AppSettings');
+export const AppEnvironmentToken = token<AppEnvironment>('AppEnvironment');
+/** The app's crash reporter; reports made before crash reporting starts wait for it. */
+export const CrashReporterToken = token<CrashReporter>('CrashReporter');
+export const LocalContainersToken = token<LocalContainers>('LocalContainers');
+export const GraphQlCacheStoreToken = token<GraphQlCacheStore>('GraphQlCacheStore');
+/** The session entry of "defaultStorage", decrypted when the container opened. */
+export const SessionTokenVaultToken = token<SessionTokenVault>('SessionTokenVault');
+/** "Brivora/" and the app's version name. */
+export const UserAgentToken = textToken(userAgentQualifier);
+/** The BLE central and its permissions, whose code loads at their first use. */
+export const BleStackLoaderToken = token<() => Promise<BleStack>>('BleStackLoader');
+/** The registrations of the signed-in scope; its code loads with the signed-in screens. */
+export const SignedInModuleToken = token<() => Promise<ContainerModule>>('SignedInModule');
+
+// ---- app-wide ----
+
+export const CrashReportingOptionsToken = token<CrashReportingOptions>('CrashReportingOptions');
+export const LoggerToken = token<Logger>('Logger');
+export const ClockToken = token<Clock>('Clock');
+export const RemoteConfigToken = token<RemoteConfig>('RemoteConfig');
+/** "defaultStorage" without a qualifier; the others under their member names. */
+export const StorageToken = token<LocalContainer>('LocalContainer');
+export const BlocObserverToken = token<BlocObserver>('BlocObserver');
+export const BleCentralToken = token<BleCentral>('BleCentral');
+export const BlePermissionsToken = token<BlePermissions>('BlePermissions');
+export const RandomToken = token<Random>('Random');
+/** The texts that code outside views uses: those of the first language the root view showed. */
+export const AppLocalizationsToken = token<AppLocalizations>('AppLocalizations');
+/** Asked by the root view with each language it shows; keeps the first. */
+export const ResolveAppLocalizationsToken =
+  token<(l10n: AppLocalizations) => AppLocalizations>('ResolveAppLocalizations');
+export const RouterToken = token<DataRouter>('Router');
+/** The addresses the screens open. */
+export const ForgotPasswordUrlToken = textToken(forgotPasswordUrlQualifier);
+export const SupportEmailToken = textToken(supportEmailQualifier);
+export const InstagramUrlToken = textToken(instagramUrlQualifier);
+export const FacebookUrlToken = textToken(facebookUrlQualifier);
+export const WebUrlToken = textToken(webUrlQualifier);
+export const HttpClientToken = token<typeof fetch>('HttpClient');
+export const AuthenticationRepositoryToken = token<AuthenticationRepository>('AuthenticationRepository');
+export const UserRepositoryToken = token<UserRepository>('UserRepository');
+export const FirstInitRepositoryToken = token<FirstInitRepository>('FirstInitRepository');
+export const ApplicationBlocToken = token<ApplicationBloc>('ApplicationBloc');
+export const LoginTimeClientFactoryToken = token<(token: string) => ApolloClient>('LoginTimeClientFactory');
+/** The signed-in user: asked only while the application state is signed in. */
+export const UserToken = token<User>('User');
+
+// ---- signed-in scope ----
+
+export const GraphQlClientToken = token<ApolloClient>('GraphQlClient');
+export const NodeRepositoryToken = token<NodeRepository>('NodeRepository');
+export const TrainingsRepositoryToken = token<TrainingsRepository>('TrainingsRepository');
+export const BleCharacteristicsListenerToken = token<BleCharacteristicsListener>('BleCharacteristicsListener');
+/** A new writer at each request. */
+export const CommandWriterToken = token<CommandWriter>('CommandWriter');
+export const NodeConnectorToken = token<NodeConnector>('NodeConnector');
+/** Makes a new pod link for the given pod numbers at each call; whoever asked closes it. */
+export const CommunicatorFactoryToken =
+  token<(nodeNumbers: readonly number[]) => NodeCommunicator>('CommunicatorFactory');
+/** Makes the trainer of one station: the training and the station's pods. */
+export const StationTrainerFactoryToken = token<StationTrainerFactory<Trainer>>('StationTrainerFactory');
+/** Makes the coordinator of a training over the pods connected at that moment. */
+export const TrainerCoordinatorFactoryToken =
+  token<(training: Training) => TrainerCoordinator>('TrainerCoordinatorFactory');
+/** The signed-in user's containers, under their member names. */
+export const UserStorageToken = token<LocalContainer>('UserStorage');
+/** The catalogue's trainings, as the trainings store reads them. */
+export const CatalogueTrainingsToken = token<Observable<readonly Training[]>>('CatalogueTrainings');
+/** The releases of the open signed-in scope; what it makes and must close or dispose is added there. */
+export const ScopeReleasesToken = token<ScopeReleases>('ScopeReleases');

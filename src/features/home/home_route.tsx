@@ -1,0 +1,15 @@
+import { useMemo } from 'react';
+import { useSearchParams } from 'react-router';
+import { useAppScope } from '../../app/app_scope';
+import { resolve } from '../../di/token';
+import { UserToken } from '../../di/tokens';
+import { homePageOf } from '../../routing/route_params';
+import { HomeScreen } from './home_screen';
+
+/** The home location: the tab from "page", the user from the signed-in scope. */
+export function HomeRoute() {
+  const [search] = useSearchParams();
+  const scope = useAppScope();
+  const user = useMemo(() => resolve(scope, UserToken), [scope]);
+  return <HomeScreen user={user} page={homePageOf(search)} />;
+}

@@ -1,0 +1,74 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import { AppStyle } from '../../components/app_style/app_style';
+import { argbToCss } from '../../components/app_style/argb';
+import { borderRadiusCss, textStyleCss } from '../../components/app_style/style_css';
+
+// The four tab views of the home screen. Each is a placeholder until its screen comes; they say what
+// will be there.
+
+function TabPlaceholder({ testId, upcoming, children }: { testId: string; upcoming: string; children?: ReactNode }) {
+  return (
+    <Box data-testid={testId} sx={{ p: 3 }}>
+      <Typography sx={{ color: '#C7C7C7' }}>{upcoming}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+export function ActivitiesTab() {
+  return (
+    <TabPlaceholder
+      testId="activitiesTab"
+      upcoming="The categories of the catalogue and the training modules: random, create, real time, competition, photocell."
+    />
+  );
+}
+
+export function UserTrainingsTab() {
+  return <TabPlaceholder testId="userTrainingsTab" upcoming="Your own trainings, to run, edit or delete." />;
+}
+
+export function MetricsTab() {
+  return <TabPlaceholder testId="metricsTab" upcoming="Your athletes and their results." />;
+}
+
+/** The profile leads to signing out, so that card is here already. */
+export function SettingsTab() {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const card = AppStyle.solidGrayCard();
+  return (
+    <TabPlaceholder
+      testId="settingsTab"
+      upcoming="Your profile, pods, firmware, support, calibration and the user manual."
+    >
+      <ButtonBase
+        data-testid="profileCard"
+        onClick={() => navigate('/userProfile')}
+        sx={{
+          mt: 2,
+          width: '100%',
+          justifyContent: 'flex-start',
+          p: 2,
+          bgcolor: argbToCss(card.color),
+          borderRadius: card.borderRadius ? borderRadiusCss(card.borderRadius) : undefined,
+        }}
+      >
+        <span style={textStyleCss(card.textStyle)}>{l10n.myProfile}</span>
+      </ButtonBase>
+    </TabPlaceholder>
+  );
+}
+
+/** Made once: every home screen shows these same views, so their state outlives a change of tab. */
+export const homeTabs: readonly ReactNode[] = Object.freeze([
+  <ActivitiesTab key="activities" />,
+  <UserTrainingsTab key="trainings" />,
+  <MetricsTab key="metrics" />,
+  <SettingsTab key="settings" />,
+]);

@@ -1,0 +1,131 @@
+import Box from '@mui/material/Box';
+import { type PointerEvent, useRef, useState } from 'react';
+import { Assets } from '../../../gen/assets';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import { useApplicationBloc } from '../../app/app_scope';
+import { AppButton } from '../../components/app_style/app_button';
+import { AppStyle } from '../../components/app_style/app_style';
+import type { ApplicationBloc } from '../authentication/bloc/application_bloc';
+import { ApplicationEvent } from '../authentication/bloc/application_event';
+import { loopedPage, onboardingSpacing, swipeStep, useScreenHeight } from './carousel';
+import { CarouselIndicator } from './carousel_indicator';
+import { InitOnboardingPage, OnboardingPage } from './onboarding_pages';
+
+const pageCount = 4;
+
+/**
+ * The first-run screen: four pages that loop when swiped, their marks, and the sign-in button that
+ * ends the first run on any page.
+ */
+export function OnboardingScreen() {
+  const l10n = useAppLocalizations();
+  const bloc = useApplicationBloc<ApplicationBloc>();
+  const spacing = onboardingSpacing(useScreenHeight());
+  const [index, setIndex] = useState(0);
+  const [dragX, setDragX] = useState(0);
+  const drag = useRef<{ startX: number; pointerId: number } | null>(null);
+  const track = useRef<HTMLDivElement>(null);
+
+  const turn = (delta: number) => setIndex((i) => loopedPage(i, delta, pageCount));
+
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = { startX: e.clientX, pointerId: e.pointerId };
+    track.current?.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (drag.current?.pointerId === e.pointerId) setDragX(e.clientX - drag.current.startX);
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    const start = drag.current;
+    if (start?.pointerId !== e.pointerId) return;
+    drag.current = null;
+    setDragX(0);
+    turn(swipeStep(e.clientX - start.startX, track.current?.clientWidth ?? window.innerWidth));
+  };
+
+  const pages = [
+    <InitOnboardingPage key={0} title={l10n.onboardingTitle0} description={l10n.onboardingDescription0} />,
+    <OnboardingPage
+      key={1}
+      title={l10n.onboardingTitle1}
+      description={l10n.onboardingDescription1}
+      picture={Assets.images.onboarding.onboardingImage1}
+      hashtag={l10n.onboardingHashtag}
+    />,
+    <OnboardingPage
+      key={2}
+      title={l10n.onboardingTitle2}
+      description={l10n.onboardingDescription2}
+      picture={Assets.images.onboarding.onboardingImage2}
+      hashtag={l10n.onboardingHashtag}
+    />,
+    <OnboardingPage
+      key={3}
+      title={l10n.onboardingTitle3}
+      description={l10n.onboardingDescription3}
+      picture={Assets.images.onboarding.onboardingImage3}
+      hashtag={l10n.onboardingHashtag}
+    />,
+  ];
+
+  return (
+    <Box
+      component="main"
+      data-testid="onboardingScreen"
+      sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: '#000', touchAction: 'pan-y' }}
+    >
+      <Box
+        ref={track}
+        role="region"
+        aria-roledescription="carousel"
+        data-testid="onboardingCarousel"
+        data-page={index}
+        tabIndex={0}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onKeyDown={(e) => {
+          if (e.key === 'ArrowRight') turn(1);
+          if (e.key === 'ArrowLeft') turn(-1);
+        }}
+        sx={{ position: 'absolute', inset: 0, outline: 'none', userSelect: 'none' }}
+      >
+        {pages.map((page, i) => {
+          // Where the page sits around the current one in the loop: -1 (left), 0, 1 (right), or further.
+          const offset = loopedPage(i - index, 1, pageCount) - 1;
+          return (
+            <Box
+              key={page.key}
+              aria-hidden={offset !== 0}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                transform: `translateX(calc(${offset * 100}% + ${dragX}px))`,
+                visibility: Math.abs(offset) <= 1 ? 'visible' : 'hidden',
+                transition: dragX === 0 ? 'transform 300ms ease' : 'none',
+              }}
+            >
+              {page}
+            </Box>
+          );
+        })}
+      </Box>
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <Box sx={{ my: `${spacing.indicator}px` }}>
+          <CarouselIndicator index={index} count={pageCount} />
+        </Box>
+        <Box sx={{ mx: 2, my: `${spacing.button}px`, display: 'flex' }} data-testid="onboardingButtonBox">
+          <AppButton
+            appStyle={AppStyle.primary()}
+            fullWidth
+            testId="loginButtonKey"
+            onClick={() => bloc.add(ApplicationEvent.firstInitFinished())}
+          >
+            {l10n.signIn.toUpperCase()}
+          </AppButton>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

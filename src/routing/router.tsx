@@ -1,0 +1,111 @@
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { createHashRouter, type DataRouter, type RouteObject } from 'react-router';
+import type { BlocBase } from '../../platform/bloc/bloc_base';
+import type { ApplicationState } from '../features/authentication/bloc/application_state';
+import { LoginScreen } from '../features/login/login_screen';
+import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
+import { GuardedRoot } from './guarded_root';
+import { NotFoundPage } from './not_found_page';
+import { loginPath, onboardingPath } from './routes';
+import { appSplash, type SplashRemover } from './splash_remover';
+
+type Pages = typeof import('./signed_in_pages');
+
+// What lies behind sign-in loads only when it is first shown.
+const loadPages = () => import('./signed_in_pages');
+const pages = new Map<keyof Pages, ComponentType>();
+
+function page(name: keyof Pages): ReactElement {
+  let Page = pages.get(name);
+  if (!Page) {
+    Page = lazy(async () => ({ default: (await loadPages())[name] as ComponentType }));
+    pages.set(name, Page);
+  }
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
+const SignedInShell = lazy(async () => ({ default: (await import('../di/authenticated_dependencies')).SignedInShell }));
+const HomeRoute = lazy(async () => ({ default: (await import('../features/home/home_route')).HomeRoute }));
+
+const suspended = (element: ReactElement) => <Suspense fallback={null}>{element}</Suspense>;
+
+/** The pages of one location and of its run page below it. */
+const withRun = (own: keyof Pages, run: keyof Pages): RouteObject[] => [
+  { index: true, element: page(own) },
+  { path: 'run', element: page(run) },
+];
+
+/**
+ * The route table: the signed-in shell on "/" with its pages, then the sign-in screen and onboarding.
+ * Static segments are tried before ":encodedId", so "/photocell/new" is never a training named "new".
+ */
+export function appRoutes(applicationBloc: BlocBase<ApplicationState>, splash: SplashRemover): RouteObject[] {
+  return [
+    {
+      element: <GuardedRoot applicationBloc={applicationBloc} splash={splash} />,
+      children: [
+        {
+          path: '/',
+          element: suspended(<SignedInShell />),
+          children: [
+            { index: true, element: suspended(<HomeRoute />) },
+            { path: 'nodeConnection', element: page('NodeConnectionPage') },
+            { path: 'categories/:id', element: page('CategoryPage') },
+            { path: 'trainingConfiguration/:encodedId', element: page('TrainingConfigurationPage') },
+            { path: 'createUserTraining', element: page('CreateUserTrainingPage') },
+            { path: 'editUserTraining/:encodedId', element: page('EditUserTrainingPage') },
+            { path: 'userMetrics/:id/:originId', element: page('UserMetricsPage') },
+            { path: 'runTraining/:encodedId', element: page('RunTrainingPage') },
+            { path: 'userProfile', element: page('UserProfilePage') },
+            { path: 'firmwareUpdate', element: page('FirmwareUpdatePage') },
+            { path: 'calibration', element: page('CalibrationPage') },
+            { path: 'userManual', element: page('UserManualPage') },
+            { path: 'realTimeTraining', children: withRun('RealTimeTrainingPage', 'RunRealTimeTrainingPage') },
+            {
+              path: 'competitionTraining',
+              children: [
+                { index: true, element: page('CompetitionTrainingPage') },
+                {
+                  path: 'configuration/:encodedId',
+                  children: withRun('CompetitionTrainingConfigurationPage', 'RunCompetitionTrainingPage'),
+                },
+              ],
+            },
+            {
+              path: 'photocell',
+              children: [
+                { index: true, element: page('PhotocellTrainingsPage') },
+                { path: 'speedTraining', children: withRun('SpeedTrainingConfigurationPage', 'RunSpeedTrainingPage') },
+                { path: 'new', element: page('CreatePhotocellTrainingPage') },
+                {
+                  path: ':encodedId/configuration',
+                  children: withRun('PhotocellTrainingConfigurationPage', 'RunPhotocellTrainingPage'),
+                },
+                { path: ':encodedId/edit', element: page('EditPhotocellTrainingPage') },
+              ],
+            },
+            { path: '*', element: <NotFoundPage /> },
+          ],
+        },
+        { path: loginPath, element: <LoginScreen /> },
+        { path: onboardingPath, element: <OnboardingScreen /> },
+      ],
+    },
+  ];
+}
+
+export interface RouterOptions {
+  readonly splash?: SplashRemover;
+  /** The hash router unless given (tests pass a memory router). */
+  readonly create?: (routes: RouteObject[]) => DataRouter;
+}
+
+/** The app's one router, over hash locations so that a static host serves every deep link. */
+export function createRouter(applicationBloc: BlocBase<ApplicationState>, options: RouterOptions = {}): DataRouter {
+  const routes = appRoutes(applicationBloc, options.splash ?? appSplash);
+  return (options.create ?? ((r) => createHashRouter(r)))(routes);
+}

@@ -1,0 +1,260 @@
+import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
+import { useParams } from 'react-router';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
+import { useApplicationBloc } from '../app/app_scope';
+import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
+import { ApplicationEvent } from '../features/authentication/bloc/application_event';
+import type { PlatformIdentifier } from '../features/train/models/platform_identifier';
+import { NotFoundPage } from './not_found_page';
+import { PlaceholderPage } from './placeholder_page';
+import { athleteIdentifiersOf, identifierOf } from './route_params';
+import { realTimeTrainingIdentifier, speedTrainingIdentifier } from './routes';
+
+// The pages of the signed-in routes. Each decodes what its location gives it (outside input: an
+// address typed, reloaded or shared) and shows a page that was not found when that does not decode.
+
+const describe = (identifier: PlatformIdentifier): [string, string][] => [
+  ['id', identifier.id ?? 'none'],
+  ['originId', identifier.originId ?? 'none'],
+];
+
+const newTraining: [string, string][] = [['identifier', 'a new training']];
+
+function WithIdentifier({ render }: { render: (identifier: PlatformIdentifier) => ReactNode }) {
+  const params = useParams();
+  const identifier = identifierOf(params);
+  return identifier === null ? <NotFoundPage /> : render(identifier);
+}
+
+export function NodeConnectionPage() {
+  return <PlaceholderPage title="Pods" upcoming="The pods in range: connect, identify and set their brightness." />;
+}
+
+export function CategoryPage() {
+  const { id } = useParams();
+  return (
+    <PlaceholderPage
+      title="Category"
+      upcoming="The trainings of this category of the catalogue."
+      details={[['category', id ?? '']]}
+    />
+  );
+}
+
+export function TrainingConfigurationPage() {
+  return (
+    <WithIdentifier
+      render={(identifier) => (
+        <PlaceholderPage
+          title="Training configuration"
+          upcoming="The training's settings: stations, pods, sets and times, then start."
+          details={describe(identifier)}
+        />
+      )}
+    />
+  );
+}
+
+export function CreateUserTrainingPage() {
+  return (
+    <PlaceholderPage title="New training" upcoming="The editor of a training of your own." details={newTraining} />
+  );
+}
+
+export function EditUserTrainingPage() {
+  return (
+    <WithIdentifier
+      render={(identifier) => (
+        <PlaceholderPage
+          title="Edit training"
+          upcoming="The editor of a training of your own."
+          details={describe(identifier)}
+        />
+      )}
+    />
+  );
+}
+
+export function UserMetricsPage() {
+  const { id, originId } = useParams();
+  const athlete = athleteIdentifiersOf(id, originId);
+  if (athlete === null) return <NotFoundPage />;
+  return (
+    <PlaceholderPage
+      title="Athlete metrics"
+      upcoming="The athlete's results, with charts and a report to share."
+      details={[
+        ['athlete', athlete.athleteId ?? 'no server id yet'],
+        ['originId', athlete.athleteOriginId],
+      ]}
+    />
+  );
+}
+
+export function RunTrainingPage() {
+  return (
+    <WithIdentifier
+      render={(identifier) => (
+        <PlaceholderPage
+          title="Training"
+          upcoming="The run of the training on the pods."
+          details={describe(identifier)}
+        />
+      )}
+    />
+  );
+}
+
+/** Until the profile screen comes, its sign-out is here so a session can be ended. */
+export function UserProfilePage() {
+  const l10n = useAppLocalizations();
+  const bloc = useApplicationBloc<ApplicationBloc>();
+  return (
+    <PlaceholderPage title={l10n.myProfile} upcoming="Your name and e-mail, and a change of password.">
+      <Button data-testid="logoutButton" variant="text" onClick={() => bloc.add(ApplicationEvent.logout())}>
+        {l10n.logout}
+      </Button>
+    </PlaceholderPage>
+  );
+}
+
+export function FirmwareUpdatePage() {
+  return <PlaceholderPage title="Firmware" upcoming="The update of the pods' firmware." />;
+}
+
+export function CalibrationPage() {
+  return <PlaceholderPage title="Sensors calibration" upcoming="The calibration of the pods' sensors." />;
+}
+
+export function UserManualPage() {
+  return <PlaceholderPage title="User manual" upcoming="The user manual, kept for reading offline." />;
+}
+
+export function RealTimeTrainingPage() {
+  return (
+    <PlaceholderPage
+      title="Real-time training"
+      upcoming="The set-up of a training steered live."
+      details={describe(realTimeTrainingIdentifier)}
+    />
+  );
+}
+
+export function RunRealTimeTrainingPage() {
+  return (
+    <PlaceholderPage
+      title="Real-time training"
+      upcoming="The live run: light the pods as you go."
+      details={describe(realTimeTrainingIdentifier)}
+    />
+  );
+}
+
+export function CompetitionTrainingPage() {
+  return <PlaceholderPage title="Competition" upcoming="The competition trainings." />;
+}
+
+export function CompetitionTrainingConfigurationPage() {
+  return (
+    <WithIdentifier
+      render={(identifier) => (
+        <PlaceholderPage
+          title="Competition"
+          upcoming="The set-up of a competition training."
+          details={describe(identifier)}
+        />
+      )}
+    />
+  );
+}
+
+export function RunCompetitionTrainingPage() {
+  return (
+    <WithIdentifier
+      render={(identifier) => (
+        <PlaceholderPage
+          title="Competition"
+          upcoming="The run of a competition training."
+          details={describe(identifier)}
+        />
+      )}
+    />
+  );
+}
+
+export function PhotocellTrainingsPage() {
+  return <PlaceholderPage title="Photocell" upcoming="Speed training and your photocell trainings." />;
+}
+
+export function SpeedTrainingConfigurationPage() {
+  return (
+    <PlaceholderPage
+      title="Speed training"
+      upcoming="The set-up of the speed training."
+      details={describe(speedTrainingIdentifier)}
+    />
+  );
+}
+
+export function RunSpeedTrainingPage() {
+  return (
+    <PlaceholderPage
+      title="Speed training"
+      upcoming="The run of the speed training."
+      details={describe(speedTrainingIdentifier)}
+    />
+  );
+}
+
+export function CreatePhotocellTrainingPage() {
+  return (
+    <PlaceholderPage
+      title="New photocell training"
+      upcoming="The editor of a photocell training."
+      details={newTraining}
+    />
+  );
+}
+
+export function PhotocellTrainingConfigurationPage() {
+  return (
+    <WithIdentifier
+      render={(identifier) => (
+        <PlaceholderPage
+          title="Photocell training"
+          upcoming="The set-up of a photocell training."
+          details={describe(identifier)}
+        />
+      )}
+    />
+  );
+}
+
+export function RunPhotocellTrainingPage() {
+  return (
+    <WithIdentifier
+      render={(identifier) => (
+        <PlaceholderPage
+          title="Photocell training"
+          upcoming="The run of a photocell training."
+          details={describe(identifier)}
+        />
+      )}
+    />
+  );
+}
+
+export function EditPhotocellTrainingPage() {
+  return (
+    <WithIdentifier
+      render={(identifier) => (
+        <PlaceholderPage
+          title="Edit photocell training"
+          upcoming="The editor of a photocell training."
+          details={describe(identifier)}
+        />
+      )}
+    />
+  );
+}
