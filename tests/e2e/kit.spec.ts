@@ -14,6 +14,8 @@ test.beforeAll(async () => {
     configFile: path.join(root, 'vite.config.ts'),
     root,
     logLevel: 'warn',
+    // Its own dependency cache: journeys run in parallel, and two servers optimizing into one cache race.
+    cacheDir: 'node_modules/.vite-e2e-kit',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();

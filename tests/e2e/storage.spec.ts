@@ -12,6 +12,8 @@ test.beforeAll(async () => {
     configFile: false,
     root: path.resolve(import.meta.dirname, '../..'),
     logLevel: 'warn',
+    // Its own dependency cache: journeys run in parallel, and two servers optimizing into one cache race.
+    cacheDir: 'node_modules/.vite-e2e-storage',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();
