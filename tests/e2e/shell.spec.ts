@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('the page shows the app name', async ({ page }) => {
+test('the app starts without a problem on its first screen', async ({ page }) => {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   // The Content-Security-Policy reports what it blocks as console errors.
@@ -18,7 +18,8 @@ test('the page shows the app name', async ({ page }) => {
 
   await page.goto('/');
 
-  await expect(page.getByRole('heading', { name: 'Brivora BLE app' })).toBeVisible();
+  await expect(page.getByTestId('onboardingScreen')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
   await expect(page).toHaveTitle('Brivora BLE app');
   expect(problems).toEqual([]);
 });
