@@ -1,0 +1,262 @@
+// Cost of the training engine's tick as a run grows. For each layout of 13 simulated pods (one station
+// of 13, 13 of one, 6 of 2 with one pod idle), runs of 1k, 10k and 50k steps go through the real
+// connection manager, pod links, trainers and coordinator, with pods that answer every light 1 ms after
+// it goes on, in virtual time. The last 1k steps of each run are measured, the three runs taking turns
+// batch by batch, so that load from elsewhere on the machine and the shared heap weigh on all alike.
+// A tick is one evaluation of a station's running status (every 50 ms and after every change of its
+// pod link).
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { BleCharacteristicsListener } from '../ble/src/communicator/ble_characteristics_listener';
+import { CommandWriterImpl } from '../ble/src/communicator/command_writer';
+import { NodeCommunicator } from '../ble/src/communicator/node_communicator';
+import { InMemoryNodeRepository } from '../ble/src/connector/in_memory_node_repository';
+import { NodeConnector } from '../ble/src/connector/node_connector';
+import { NodeConnectorEvent } from '../ble/src/connector/node_connector_event';
+import { SimulatedBleCentral } from '../dev/pods/simulated_ble_central';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { ScriptedBlePermissions } from '../platform/ble/scripted_ble_permissions';
+import { DateTime } from '../platform/data/date_time';
+import { Duration } from '../platform/data/duration';
+import { SinkLogger } from '../platform/log/logger';
+import { SeededRandom } from '../platform/random/random';
+import { FakeClock } from '../platform/time/fake_clock';
+import { DurationMode } from '../src/components/duration_selector/duration_mode';
+import { SetsMode } from '../src/components/series_selector/sets_mode';
+import { SensorDistance, SensorMode } from '../src/features/train/models/sensor_mode';
+import { StartMode } from '../src/features/train/models/start_mode';
+import { SuccessCriteriaConfig } from '../src/features/train/models/success_criteria_config';
+import { Training } from '../src/features/train/models/training';
+import { TrainingConfiguration } from '../src/features/train/models/training_configuration';
+import { TrainingStep } from '../src/features/train/models/training_step';
+import { TrainingStepNodeConfiguration } from '../src/features/train/models/training_step_node_configuration';
+import { Translation } from '../src/features/train/models/translation';
+import type { Trainer } from '../src/features/train/trainer/trainer';
+import type { TrainerCoordinator } from '../src/features/train/trainer/trainer_coordinator';
+import { TrainerCoordinatorEvent } from '../src/features/train/trainer/trainer_coordinator_state';
+import {
+  createStationTrainerFactory,
+  createTrainerCoordinatorFactory,
+} from '../src/features/train/trainer/trainer_factories';
+
+const podCount = 13;
+const reactionMs = 1;
+const measuredSteps = 1_000;
+const batchSteps = 100;
+const layouts = [
+  { stations: 1, nodesPerStation: 13 },
+  { stations: 13, nodesPerStation: 1 },
+  { stations: 6, nodesPerStation: 2 },
+] as const;
+const lengths = [1_000, 10_000, 50_000] as const;
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+// Log lines are built as in the app and dropped.
+const logger = new SinkLogger({ sinks: [] });
+
+/** Two steps a pass, one set: every pod of the station to be touched, then one pod of them. */
+function training(stations: number, nodesPerStation: number, steps: number): Training {
+  const at = DateTime.utc(2024, 1, 1);
+  const everyPod = SuccessCriteriaConfig.targeted({
+    nodeConfigurations: Array.from({ length: nodesPerStation }, (_, i) =>
+      TrainingStepNodeConfiguration.create({ nodeNumber: i + 1 }),
+    ),
+  });
+  return Training.standard({
+    id: null,
+    originId: 'bench',
+    name: Translation.singleValue('Bench'),
+    description: Translation.singleValue(''),
+    minRequiredNodes: 1,
+    maxRequiredNodes: podCount,
+    configuration: TrainingConfiguration.create({
+      stations,
+      nodesPerStation,
+      sensor: SensorMode.touch({ distance: SensorDistance.max }),
+      lightTime: Duration.fromSeconds(2),
+      duration: DurationMode.repetitions({ repetitions: steps / 2 }),
+      sets: SetsMode.create({ count: 1, restTime: Duration.zero }),
+      startMode: StartMode.immediately(),
+      createdAt: at,
+      updatedAt: at,
+    }),
+    steps: [
+      TrainingStep.create({ successCriteriaConfig: everyPod }),
+      TrainingStep.create({ successCriteriaConfig: SuccessCriteriaConfig.onHit() }),
+    ],
+  });
+}
+
+interface Rig {
+  readonly name: string;
+  readonly steps: number;
+  readonly coordinator: TrainerCoordinator;
+  /** Steps that station 0 has sent. */
+  readonly stepsSent: () => number;
+  readonly finished: () => boolean;
+  /** Moves virtual time on until station 0 has sent `steps` steps, or the run is over. */
+  runTo(steps: number): Promise<void>;
+  /** Measured ticks (ms each) and reports, while `measuring` is set. */
+  readonly ticks: number[];
+  reports: number;
+  busyMs: number;
+  measuring: boolean;
+  close(): Promise<void>;
+}
+
+async function makeRig(stations: number, nodesPerStation: number, steps: number): Promise<Rig> {
+  const name = `${stations}x${nodesPerStation} ${steps}`;
+  const clock = new FakeClock({ microtaskRounds: 20 });
+  const central = new SimulatedBleCentral({ clock, random: new SeededRandom(1) });
+  const pods = Array.from({ length: podCount }, (_, i) =>
+    central.addPod({
+      serialId: `P${i + 1}`,
+      deviceId: `pod-${i + 1}`,
+      autoReaction: { minMs: reactionMs, maxMs: reactionMs, missRate: 0 },
+    }),
+  );
+  const nodeRepository = new InMemoryNodeRepository();
+  const connector = new NodeConnector({
+    central,
+    permissions: new ScriptedBlePermissions(),
+    nodeRepository,
+    logger,
+    clock,
+  });
+  connector.add(NodeConnectorEvent.startDiscovery());
+  await clock.advance(500);
+  for (const pod of pods) {
+    connector.add(NodeConnectorEvent.connect({ platformId: pod.deviceId }));
+    await clock.advance(100);
+  }
+  connector.add(NodeConnectorEvent.stopDiscovery());
+  await clock.advance(0);
+  if (connector.state.connectedNodes.length !== podCount) throw new Error(`${name}: pods did not connect`);
+
+  const listener = new BleCharacteristicsListener(central);
+  const trainers: Trainer[] = [];
+  const makeTrainer = createStationTrainerFactory({
+    clock,
+    createCommunicator: (nodeNumbers) =>
+      new NodeCommunicator({
+        connector,
+        nodeNumbers,
+        writer: new CommandWriterImpl(central, logger, clock),
+        listener,
+        logger,
+        clock,
+      }),
+    nodeRepository,
+    random: new SeededRandom(7),
+    localizations: () => lookupAppLocalizations('en'),
+  });
+  const coordinator = createTrainerCoordinatorFactory(connector, (t, nodes) => {
+    const trainer = makeTrainer(t, nodes);
+    trainers.push(trainer);
+    return trainer;
+  })(training(stations, nodesPerStation, steps));
+
+  const rig: Rig = {
+    name,
+    steps,
+    coordinator,
+    stepsSent: () => {
+      const status = trainers[0]!.state.status;
+      return status.kind === 'runningSteps' ? status.stepIndex + 1 : trainers[0]!.state.setCount > 0 ? steps : 0;
+    },
+    finished: () => coordinator.state.states.length === trainers.length && coordinator.state.allFinished,
+    async runTo(target) {
+      while (rig.stepsSent() < target && !rig.finished()) {
+        const started = performance.now();
+        await clock.advance(50);
+        if (rig.measuring) rig.busyMs += performance.now() - started;
+      }
+    },
+    ticks: [],
+    reports: 0,
+    busyMs: 0,
+    measuring: false,
+    async close() {
+      // Closing lets the pod links write what they were given, on their clock.
+      const closing = coordinator.close();
+      await clock.advance(1_000);
+      await closing;
+      await connector.close();
+    },
+  };
+  central.notifiedValues.subscribe(() => {
+    if (rig.measuring) rig.reports++;
+  });
+  // Timed from outside: the handler of each tick is wrapped on the trainer itself. It awaits nothing
+  // while steps run in repetitions mode, so its synchronous part is all of its work.
+  for (const trainer of trainers) {
+    const target = trainer as unknown as { evalAction?: () => Promise<void> };
+    const evalAction = target.evalAction;
+    if (typeof evalAction !== 'function') throw new Error('The trainer has no tick handler to time');
+    target.evalAction = () => {
+      if (!rig.measuring) return evalAction.call(trainer);
+      const started = performance.now();
+      const done = evalAction.call(trainer);
+      rig.ticks.push(performance.now() - started);
+      return done;
+    };
+  }
+  coordinator.add(TrainerCoordinatorEvent.startTraining());
+  return rig;
+}
+
+const quantile = (sorted: readonly number[], q: number) =>
+  sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+
+/** Heap in MB after a full collection. */
+function heapMb(): number {
+  gc();
+  return process.memoryUsage().heapUsed / 2 ** 20;
+}
+
+// Warm-up, so that the first layout is not measured while the code is still being compiled.
+{
+  const warm = await makeRig(6, 2, 2_000);
+  await warm.runTo(2_000);
+  await warm.close();
+}
+
+for (const { stations, nodesPerStation } of layouts) {
+  const rigs: (Rig | null)[] = [];
+  for (const steps of lengths) {
+    const rig = await makeRig(stations, nodesPerStation, steps);
+    await rig.runTo(steps - measuredSteps);
+    rigs.push(rig);
+  }
+  for (let done = 0; done < measuredSteps; done += batchSteps) {
+    for (const rig of rigs) {
+      if (rig === null) continue;
+      rig.measuring = true;
+      await rig.runTo(rig.steps - measuredSteps + done + batchSteps);
+      rig.measuring = false;
+    }
+  }
+  console.log(`${stations} × ${nodesPerStation}:`);
+  const means: number[] = [];
+  for (let i = 0; i < rigs.length; i++) {
+    let rig = rigs[i]!;
+    if (!rig.finished()) throw new Error(`${rig.name}: the run did not finish`);
+    const sorted = [...rig.ticks].sort((a, b) => a - b);
+    const mean = sorted.reduce((sum, t) => sum + t, 0) / sorted.length;
+    means.push(mean);
+    const line =
+      `  ${String(rig.steps).padStart(6)} steps: tick median ${us(quantile(sorted, 0.5))}, p99 ${us(quantile(sorted, 0.99))},` +
+      ` mean ${us(mean)} (${sorted.length} ticks); engine time per report ${us(rig.busyMs / Math.max(rig.reports, 1))}` +
+      ` (${rig.reports} reports)`;
+    // What the run holds at its end: the heap with it, less the heap once it is let go.
+    const held = heapMb();
+    await rig.close();
+    rigs[i] = null;
+    rig = null as unknown as Rig;
+    console.log(`${line}; heap after the run ${(held - heapMb()).toFixed(1)} MB`);
+  }
+  // Mean rather than median: most ticks find nothing to do, and a median would hide the ones that record.
+  console.log(`ratio: ${(means[2]! / means[0]!).toFixed(2)}`);
+}
