@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, useSearchParams } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
+import { homePageOf } from '../../routing/route_params';
+import { User } from '../authentication/models/user';
+import { HomeScreen } from './home_screen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+afterEach(cleanup);
+
+const user = User.create({ id: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Ruiz' });
+
+function Home() {
+  const [search] = useSearchParams();
+  return <HomeScreen user={user} page={homePageOf(search)} />;
+}
+
+function renderHome(location: string) {
+  const router = createMemoryRouter(
+    [
+      { path: '/', element: <Home /> },
+      { path: '/nodeConnection', element: <p>pods</p> },
+    ],
+    { initialEntries: ['/start', location], initialIndex: 1 },
+  );
+  render(
+    <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+      <RouterProvider router={router} />
+    </AppLocalizationsContext.Provider>,
+  );
+  const tap = (key: string) => act(() => screen.getByTestId(key).closest('button')!.click());
+  return { router, tap };
+}
+
+const shownTab = () => [0, 1, 2, 3].filter((i) => !screen.getByTestId(`homeTab${i}`).hidden);
+
+describe('HomeScreen', () => {
+  it("shows the user's name and the pods button except on the settings tab, which has its title", async () => {
+    const { router, tap } = renderHome('/?page=2');
+    expect(shownTab()).toEqual([2]);
+    expect(screen.getByTestId('homeTitle').textContent).toBe('Ana');
+
+    await tap('settings');
+    expect(router.state.location.search).toBe('?page=3');
+    // Replaced, not pushed: going back leaves home.
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(screen.getByTestId('homeTitle').textContent).toBe('Settings');
+    expect(screen.queryByTestId('podsButton')).toBeNull();
+
+    await tap('home');
+    expect(screen.getByTestId('homeTitle').textContent).toBe('Ana');
+    await act(() => screen.getByTestId('podsButton').click());
+    expect(router.state.location.pathname).toBe('/nodeConnection');
+    expect(router.state.historyAction).toBe('PUSH');
+  });
+
+  it('keeps every tab view while another is shown', async () => {
+    const { tap } = renderHome('/');
+    const trainings = screen.getByTestId('userTrainingsTab');
+    await tap('workout');
+    expect(shownTab()).toEqual([1]);
+    await tap('metrics');
+    await tap('workout');
+    await tap('workout');
+    expect(shownTab()).toEqual([1]);
+    expect(screen.getByTestId('userTrainingsTab')).toBe(trainings);
+  });
+});

@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { Container } from 'inversify';
+import { createMemoryRouter, type DataRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Cubit } from '../../platform/bloc/cubit';
+import { FakeClock } from '../../platform/time/fake_clock';
+import { App } from '../app/app';
+import { startUp } from '../app/start_up';
+import { testPlatform } from '../app/start_up_fixtures';
+import { SignedInScope } from '../di/signed_in_scope';
+import { UserToken } from '../di/tokens';
+import { ApplicationState } from '../features/authentication/bloc/application_state';
+import { User } from '../features/authentication/models/user';
+import { newDevice } from '../features/authentication/session_fixtures';
+import { createRouter } from './router';
+import { SplashRemover } from './splash_remover';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+class StateHolder extends Cubit<ApplicationState> {
+  set(state: ApplicationState) {
+    this.emit(state);
+  }
+}
+
+const ana = User.create({ id: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Ruiz' });
+const signedIn = (user = ana) => ApplicationState.authenticated({ user });
+
+async function renderApp(state: ApplicationState, location = '/') {
+  const container: Container = await startUp(testPlatform(newDevice()));
+  const bloc = new StateHolder(state);
+  container
+    .rebind(UserToken)
+    .toDynamicValue(() => {
+      const current = bloc.state;
+      if (current.kind !== 'authenticated') throw new Error('not signed in');
+      return current.user;
+    })
+    .inTransientScope();
+  const clock = new FakeClock();
+  const splash = new SplashRemover(clock);
+  const router: DataRouter = createRouter(bloc, {
+    splash,
+    create: (routes) => createMemoryRouter(routes, { initialEntries: [location] }),
+  });
+  render(<App container={container} applicationBloc={bloc} router={router} />);
+  const at = () => router.state.location.pathname + router.state.location.search;
+  const go = (to: string) => act(() => router.navigate(to));
+  const set = (next: ApplicationState) => act(async () => bloc.set(next));
+  return { bloc, splash, clock, at, go, set };
+}
+
+describe('the router', () => {
+  it('follows the application state: first run, session check, signed in, signed out', async () => {
+    const app = await renderApp(ApplicationState.onboarding(), '/userProfile');
+    expect(await screen.findByTestId('onboardingScreen')).toBeTruthy();
+    expect(app.at()).toBe('/onboarding');
+    expect(app.splash.isVisible).toBe(false);
+
+    cleanup();
+    const run = await renderApp(ApplicationState.authenticating());
+    await screen.findByTestId('loginButtonKey');
+    expect(run.at()).toBe('/login');
+    expect(run.splash.isVisible).toBe(true);
+
+    const opened = vi.spyOn(SignedInScope, 'open');
+    const closed = vi.spyOn(SignedInScope.prototype, 'close');
+    await run.set(signedIn());
+    expect(await screen.findByTestId('homeScreen', {}, { timeout: 5000 })).toBeTruthy();
+    expect(run.at()).toBe('/');
+    // The sign-in screen stays hidden: the splash goes a second after the redirect.
+    await act(() => run.clock.advance(999));
+    expect(run.splash.isVisible).toBe(true);
+    await act(() => run.clock.advance(1));
+    expect(run.splash.isVisible).toBe(false);
+
+    // Moving inside the signed-in area keeps its one scope.
+    await run.go('/?page=3');
+    await run.go('/nodeConnection');
+    await screen.findByTestId('placeholderPage');
+    await run.go('/');
+    await screen.findByTestId('homeScreen');
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(closed).not.toHaveBeenCalled();
+
+    await run.set(ApplicationState.unauthenticated());
+    expect(run.at()).toBe('/login');
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+  });
+
+  it('gives a signed-in user who changes a scope of their own', async () => {
+    const run = await renderApp(signedIn());
+    await screen.findByTestId('homeScreen', {}, { timeout: 5000 });
+    const opened = vi.spyOn(SignedInScope, 'open');
+    await run.set(signedIn(ana.copyWith({ id: 'u2', firstName: 'Bea' })));
+    await vi.waitFor(() => expect(screen.getByTestId('homeTitle').textContent).toBe('Bea'));
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['/photocell/new', 'a new training'],
+    ['/photocell/speedTraining/run', '9223372036854775806'],
+    ['/userMetrics/null/o-7', 'no server id yet'],
+    ['/competitionTraining/configuration/eyJpZCI6IjEiLCJvcmlnaW5JZCI6bnVsbH0=/run', 'id: 1'],
+  ])('opens %s with what its location gives', async (location, text) => {
+    await renderApp(signedIn(), location);
+    expect((await screen.findByTestId('placeholderPage')).textContent).toContain(text);
+  });
+
+  it.each(['/runTraining/not-an-id', '/photocell/WzFd/edit', '/no/such/page'])(
+    'shows %s as a page that was not found, with a way home',
+    async (location) => {
+      const run = await renderApp(signedIn(), location);
+      const home = await screen.findByTestId('goToHomeButton');
+      await act(async () => home.click());
+      expect(run.at()).toBe('/');
+      expect(await screen.findByTestId('homeScreen')).toBeTruthy();
+    },
+  );
+});
