@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { ProxyOptions } from 'vite';
 import { preview } from 'vite';
-import { startBackend } from '../dev/backend/server';
+import { type RunningBackend, startBackend } from '../dev/backend/server';
 
 // Serves the built app on loopback. The backend's paths are forwarded from the same origin, so
 // the app needs no CORS rule and any free port will do.
@@ -19,16 +20,20 @@ function parsePort(text: string): number {
   return port;
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { port: { type: 'string' } } });
-  const port = parsePort(values.port ?? process.env.PORT ?? '4173');
+export interface ServedApp {
+  /** The app's address, ending in "/". */
+  readonly url: string;
+  readonly backend: RunningBackend;
+  close(): Promise<void>;
+}
+
+/** Serves the build in dist/ on `port` (0 for a free one), with the stand-in backend behind it. */
+export async function serveApp(port: number): Promise<ServedApp> {
   if (!existsSync(path.resolve('dist', 'index.html')))
     throw new Error('dist/ has no build: run `npx vite build` first');
 
   // The stand-in backend on a free loopback port, reached through the proxy below.
   const backend = await startBackend({ port: 0 });
-  console.log(`Stand-in backend at ${backend.url} (demo account ${backend.demoCoach.email})`);
-
   const server = await preview({
     logLevel: 'warn',
     preview: {
@@ -38,12 +43,28 @@ async function main(): Promise<void> {
       proxy: backendProxy(backend.url),
     },
   });
-  const address = server.resolvedUrls?.local[0];
-  if (!address) throw new Error('the server did not report its address');
-  console.log(`App at ${address}`);
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('the server did not report its address');
+  return {
+    url,
+    backend,
+    async close() {
+      await server.close();
+      await backend.close();
+    },
+  };
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { port: { type: 'string' } } });
+  const app = await serveApp(parsePort(values.port ?? process.env.PORT ?? '4173'));
+  console.log(`Stand-in backend at ${app.backend.url} (demo account ${app.backend.demoCoach.email})`);
+  console.log(`App at ${app.url}`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
