@@ -80,7 +80,9 @@ async function main(): Promise<void> {
       await page.close();
     }
 
-    const sizes = [...scripts].map((pathname) => gzipSync(readFileSync(path.join(dist, pathname)), { level: 9 }).length);
+    const sizes = [...scripts].map(
+      (pathname) => gzipSync(readFileSync(path.join(dist, pathname)), { level: 9 }).length,
+    );
     const kib = sizes.reduce((a, b) => a + b, 0) / 1024;
     const appMs = median(appTimes);
     const blankMs = median(blankTimes);
