@@ -8,6 +8,11 @@ import type { PodsSetting } from './app_settings';
 export interface BleStack {
   readonly central: BleCentral;
   readonly permissions: BlePermissions;
+  /**
+   * Whether a scan runs by itself. A plain browser has none: each scan is the browser's device chooser,
+   * which only a tap may open.
+   */
+  readonly scansFreely: boolean;
 }
 
 /**
@@ -31,7 +36,11 @@ async function loadSimulated(clock: Clock): Promise<BleStack> {
     import('../../dev/pods/demo'),
     import('../../platform/ble/scripted_ble_permissions'),
   ]);
-  return { central: createDemoCentral({ clock, random: new MathRandom() }), permissions: new ScriptedBlePermissions() };
+  return {
+    central: createDemoCentral({ clock, random: new MathRandom() }),
+    permissions: new ScriptedBlePermissions(),
+    scansFreely: true,
+  };
 }
 
 async function loadPlatform(clock: Clock): Promise<BleStack> {
@@ -40,5 +49,9 @@ async function loadPlatform(clock: Clock): Promise<BleStack> {
     import('../../platform/ble/capacitor_ble_permissions'),
   ]);
   const central = await loadCapacitorBleCentral({ clock });
-  return { central, permissions: new CapacitorBlePermissions({ access: central }) };
+  return {
+    central,
+    permissions: new CapacitorBlePermissions({ access: central }),
+    scansFreely: central.platform !== 'web',
+  };
 }

@@ -78,7 +78,7 @@ export function testPlatform(device: Device, overrides: Partial<StartUpPlatform>
       steps.push('init remote config');
       return remoteConfig;
     },
-    bleStackLoader: async () => ({ central, permissions: new ScriptedBlePermissions() }),
+    bleStackLoader: async () => ({ central, permissions: new ScriptedBlePermissions(), scansFreely: true }),
     async startCrashReporting(options) {
       steps.push(`start crash reporting ${options.dsn ?? 'off'}`);
       return crashReports;

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { useBlocState } from '../../platform/bloc/use_bloc_state';
 import { AppScopeContext, useApplicationBloc, useAppScope } from '../app/app_scope';
 import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
+import { DiscoveryTrigger } from '../routing/discovery_trigger';
 import { SignedInScope } from './signed_in_scope';
 import { resolve } from './token';
 import { CrashReporterToken, LoggerToken, SignedInModuleToken } from './tokens';
@@ -73,10 +74,11 @@ function ScopeFailure() {
   );
 }
 
-/** The element of the shell route: the signed-in scope around the signed-in pages. */
+/** The element of the shell route: the signed-in scope around the signed-in pages, and pod discovery. */
 export function SignedInShell() {
   return (
     <AuthenticatedDependencies>
+      <DiscoveryTrigger />
       <Outlet />
     </AuthenticatedDependencies>
   );

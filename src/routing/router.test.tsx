@@ -4,6 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Container } from 'inversify';
 import { createMemoryRouter, type DataRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NodeConnector } from '../../ble/src/connector/node_connector';
 import { Cubit } from '../../platform/bloc/cubit';
 import { FakeClock } from '../../platform/time/fake_clock';
 import { App } from '../app/app';
@@ -53,8 +54,9 @@ async function renderApp(state: ApplicationState, location = '/') {
   render(<App container={container} applicationBloc={bloc} router={router} />);
   const at = () => router.state.location.pathname + router.state.location.search;
   const go = (to: string) => act(() => router.navigate(to));
+  const back = () => router.navigate(-1);
   const set = (next: ApplicationState) => act(async () => bloc.set(next));
-  return { bloc, splash, clock, at, go, set };
+  return { bloc, splash, clock, at, go, back, set };
 }
 
 describe('the router', () => {
@@ -93,6 +95,23 @@ describe('the router', () => {
     await run.set(ApplicationState.unauthenticated());
     expect(run.at()).toBe('/login');
     await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+  });
+
+  it('starts pod discovery when home is opened as "/", not when a tab changes', async () => {
+    const added = vi.spyOn(NodeConnector.prototype, 'add');
+    const discoveries = () => added.mock.calls.filter(([event]) => event.kind === 'startDiscovery').length;
+    const run = await renderApp(ApplicationState.authenticating());
+    await screen.findByTestId('loginButtonKey');
+    await run.set(signedIn());
+    await screen.findByTestId('homeScreen', {}, { timeout: 5000 });
+    await vi.waitFor(() => expect(discoveries()).toBe(1));
+    await run.go('/?page=2');
+    await run.go('/?page=0');
+    await run.go('/userProfile');
+    await act(() => run.back());
+    expect(discoveries()).toBe(1);
+    await run.go('/');
+    await vi.waitFor(() => expect(discoveries()).toBe(2));
   });
 
   it('gives a signed-in user who changes a scope of their own', async () => {
