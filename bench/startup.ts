@@ -1,30 +1,17 @@
 // Time from navigation to the sign-in screen of the built app, against a blank page served the same way
 // in the same run, and the gzip size of the JavaScript that first screen loads. The app is built as
 // `npm start` builds it and served on loopback with the stand-in backend; Debian's Chromium drives it.
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import playwrightConfig from '../playwright.config';
 import { serveApp } from '../scripts/serve';
 
 const runs = 9;
 const goalKiB = 350;
 const dist = path.resolve('dist');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {}
-    }
-  }
-  throw new Error('no chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -55,7 +42,8 @@ async function main(): Promise<void> {
 
   const app = await serveApp(0);
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    // The journeys' Chromium: Debian's, never a downloaded one.
+    executablePath: playwrightConfig.use?.launchOptions?.executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {

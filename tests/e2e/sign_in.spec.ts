@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { defaultDemoEmail, defaultDemoPassword } from '../../dev/backend/demo_account';
+import { watchProblems } from './page_problems';
 
 // The app as `npm start` serves it, against the stand-in backend, on a phone-sized screen.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -11,24 +12,8 @@ const demo = {
   password: process.env.DEMO_PASSWORD || defaultDemoPassword,
 };
 
-function watchProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    // Failed loads are reported below with their address.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-      problems.push(message.text());
-    }
-  });
-  page.on('response', (response) => {
-    const { pathname } = new URL(response.url());
-    // A wrong password is answered 401 on purpose; browsers ask for a favicon on their own.
-    if (response.status() >= 400 && pathname !== '/favicon.ico' && pathname !== '/api/login') {
-      problems.push(`${response.status()} ${response.url()}`);
-    }
-  });
-  return problems;
-}
+// A wrong password is answered 401 on purpose.
+const problemsOf = (page: Page) => watchProblems(page, ['/api/login']);
 
 async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('emailTextFieldKey').fill(email);
@@ -37,7 +22,7 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 test('first run, onboarding, sign-in, home; a reload keeps the session; sign-out', async ({ page }, testInfo) => {
-  const problems = watchProblems(page);
+  const problems = problemsOf(page);
   await page.goto('/');
 
   // First run: onboarding, its pages loop both ways.
@@ -92,7 +77,7 @@ test('first run, onboarding, sign-in, home; a reload keeps the session; sign-out
 test('locations typed in: a bad id shows the not-found page with a way home, a bad tab opens the first', async ({
   page,
 }) => {
-  const problems = watchProblems(page);
+  const problems = problemsOf(page);
   await page.goto('/');
   await page.getByTestId('loginButtonKey').click();
   await signIn(page, demo.email, demo.password);

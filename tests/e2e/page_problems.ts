@@ -1,0 +1,24 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Collects what goes wrong in `page`: uncaught errors, console errors (the Content-Security-Policy
+ * reports what it blocks there) and failed answers, except for the paths in `allowed`.
+ */
+export function watchProblems(page: Page, allowed: readonly string[] = []): string[] {
+  const problems: string[] = [];
+  // Browsers ask for a favicon on their own; the app has none.
+  const ignored = new Set(['/favicon.ico', ...allowed]);
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    // Failed loads are reported below with their address.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      problems.push(message.text());
+    }
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400 && !ignored.has(new URL(response.url()).pathname)) {
+      problems.push(`${response.status()} ${response.url()}`);
+    }
+  });
+  return problems;
+}
