@@ -223,8 +223,9 @@ function heapMb(): number {
   await warm.close();
 }
 
-for (const { stations, nodesPerStation } of layouts) {
-  const rigs: (Rig | null)[] = [];
+/** Runs the three lengths of one layout to their ends, the last steps of each measured in turns. */
+async function runLayout(stations: number, nodesPerStation: number): Promise<(Rig | null)[]> {
+  const rigs: Rig[] = [];
   for (const steps of lengths) {
     const rig = await makeRig(stations, nodesPerStation, steps);
     await rig.runTo(steps - measuredSteps);
@@ -232,30 +233,39 @@ for (const { stations, nodesPerStation } of layouts) {
   }
   for (let done = 0; done < measuredSteps; done += batchSteps) {
     for (const rig of rigs) {
-      if (rig === null) continue;
       rig.measuring = true;
       await rig.runTo(rig.steps - measuredSteps + done + batchSteps);
       rig.measuring = false;
     }
   }
+  return rigs;
+}
+
+/** Takes the run out of the list and describes it; the heap is read while it is still held. */
+async function describe(rigs: (Rig | null)[], i: number): Promise<{ line: string; mean: number; heldMb: number }> {
+  const rig = rigs[i]!;
+  rigs[i] = null;
+  if (!rig.finished()) throw new Error(`${rig.name}: the run did not finish`);
+  const sorted = [...rig.ticks].sort((a, b) => a - b);
+  const mean = sorted.reduce((sum, t) => sum + t, 0) / sorted.length;
+  const line =
+    `  ${String(rig.steps).padStart(6)} steps: tick median ${us(quantile(sorted, 0.5))}, p99 ${us(quantile(sorted, 0.99))},` +
+    ` mean ${us(mean)} (${sorted.length} ticks); engine time per report ${us(rig.busyMs / Math.max(rig.reports, 1))}` +
+    ` (${rig.reports} reports)`;
+  const heldMb = heapMb();
+  await rig.close();
+  return { line, mean, heldMb };
+}
+
+for (const { stations, nodesPerStation } of layouts) {
+  const rigs = await runLayout(stations, nodesPerStation);
   console.log(`${stations} × ${nodesPerStation}:`);
   const means: number[] = [];
   for (let i = 0; i < rigs.length; i++) {
-    let rig = rigs[i]!;
-    if (!rig.finished()) throw new Error(`${rig.name}: the run did not finish`);
-    const sorted = [...rig.ticks].sort((a, b) => a - b);
-    const mean = sorted.reduce((sum, t) => sum + t, 0) / sorted.length;
+    const { line, mean, heldMb } = await describe(rigs, i);
     means.push(mean);
-    const line =
-      `  ${String(rig.steps).padStart(6)} steps: tick median ${us(quantile(sorted, 0.5))}, p99 ${us(quantile(sorted, 0.99))},` +
-      ` mean ${us(mean)} (${sorted.length} ticks); engine time per report ${us(rig.busyMs / Math.max(rig.reports, 1))}` +
-      ` (${rig.reports} reports)`;
-    // What the run holds at its end: the heap with it, less the heap once it is let go.
-    const held = heapMb();
-    await rig.close();
-    rigs[i] = null;
-    rig = null as unknown as Rig;
-    console.log(`${line}; heap after the run ${(held - heapMb()).toFixed(1)} MB`);
+    // What the run held at its end: the heap with it, less the heap once it is let go.
+    console.log(`${line}; heap after the run ${(heldMb - heapMb()).toFixed(1)} MB`);
   }
   // Mean rather than median: most ticks find nothing to do, and a median would hide the ones that record.
   console.log(`ratio: ${(means[2]! / means[0]!).toFixed(2)}`);
