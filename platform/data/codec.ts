@@ -175,7 +175,7 @@ export function list<T>(element: Field<T, boolean>, dflt?: readonly T[] | (() =>
     },
     write: (v) => v.map((e) => element.codec.write(e)),
     text: (v) => `[${v.map((e) => textOf(element.codec, e)).join(', ')}]`,
-    eq: (a, b) => a.length === b.length && a.every((e, i) => eqOf(element.codec, e, b[i] as T)),
+    eq: (a, b) => a === b || (a.length === b.length && a.every((e, i) => eqOf(element.codec, e, b[i] as T))),
     normalize: (v) => (Object.isFrozen(v) ? v : Object.freeze([...v])),
   };
   const f = new Field<readonly T[], false>(codec, undefined);

@@ -115,7 +115,9 @@ class Shape {
       if (f.options.eqIgnore) continue;
       const a = this[key];
       const b = o[key];
-      if (a === null || b === null ? a !== b : !eqOf(f.codec, a, b)) return false;
+      // Same reference first: long shared lists (recorded events) are then never walked.
+      if (a === b) continue;
+      if (a === null || b === null || !eqOf(f.codec, a, b)) return false;
     }
     return true;
   };
