@@ -1,4 +1,6 @@
-import { encodedIdParam, PlatformIdentifier } from '../features/train/models/platform_identifier';
+import type { PlatformIdentifier } from '../features/train/models/platform_identifier';
+import { encodedIdParam } from '../features/train/models/platform_identifier';
+import { PlanTrainingStaticIds } from '../features/train/repository/plan_training_static_ids';
 
 // Base64url needs no escaping in a path; other ids are outside text and are escaped.
 const encoded = (identifier: PlatformIdentifier): string => identifier.toParamMap()[encodedIdParam] ?? '';
@@ -33,11 +35,5 @@ export const onboardingPath = '/onboarding';
 export const homePath = '/';
 
 /** The built-in modes, opened without a parameter. */
-export const realTimeTrainingIdentifier = PlatformIdentifier.create({
-  id: 'realTimeTraining',
-  originId: '9033a6bd-8223-4ccd-b1e4-a9581ce819c4',
-});
-export const speedTrainingIdentifier = PlatformIdentifier.create({
-  id: '9223372036854775806',
-  originId: '1650c09c-ab1d-4447-b631-507785549990',
-});
+export const realTimeTrainingIdentifier = PlanTrainingStaticIds.realTime;
+export const speedTrainingIdentifier = PlanTrainingStaticIds.speed;
