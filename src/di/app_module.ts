@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ConsoleLogger } from '../../platform/log/console_logger';
 import { MathRandom } from '../../platform/random/random';
 import { SystemClock } from '../../platform/time/clock';
+import { ScreenWakeLock } from '../../platform/wake_lock/screen_wake_lock';
 import { AppBlocObserver } from '../app/app_bloc_observer';
 import { crashReportingOptions } from '../app/crash_reporting';
 import { Launcher } from '../components/launcher';
@@ -51,6 +52,7 @@ import {
   UserAgentToken,
   UserRepositoryToken,
   UserToken,
+  WakeLockToken,
   WebUrlToken,
 } from './tokens';
 
@@ -92,6 +94,7 @@ export const appModule = new ContainerModule(({ bind }) => {
     return new LazyBlePermissions(async () => (await load()).permissions);
   });
   bindTo(bind, RandomToken).toDynamicValue(() => new MathRandom());
+  bindTo(bind, WakeLockToken).toDynamicValue((ctx) => new ScreenWakeLock({ logger: resolve(ctx, LoggerToken) }));
 
   const localizations = new FirstParameterSingleton('AppLocalizations', (l10n: AppLocalizations) => l10n);
   bindTo(bind, ResolveAppLocalizationsToken).toConstantValue((l10n) => localizations.get(l10n));

@@ -17,6 +17,7 @@ import type { Random } from '../../platform/random/random';
 import type { RemoteConfig } from '../../platform/remote_config/remote_config';
 import type { LocalContainer, LocalContainers } from '../../platform/storage/local_containers';
 import type { Clock } from '../../platform/time/clock';
+import type { WakeLock } from '../../platform/wake_lock/wake_lock';
 import type { AppSettings } from '../app/app_settings';
 import type { BleStack } from '../app/ble_stack';
 import type { CrashReportingOptions } from '../app/crash_reporting';
@@ -74,6 +75,8 @@ export const BlocObserverToken = token<BlocObserver>('BlocObserver');
 export const BleCentralToken = token<BleCentral>('BleCentral');
 export const BlePermissionsToken = token<BlePermissions>('BlePermissions');
 export const RandomToken = token<Random>('Random');
+/** Keeps the screen on during runs, calibrations and firmware updates. */
+export const WakeLockToken = token<WakeLock>('WakeLock');
 /** The texts that code outside views uses: those of the first language the root view showed. */
 export const AppLocalizationsToken = token<AppLocalizations>('AppLocalizations');
 /** Asked by the root view with each language it shows; keeps the first. */

@@ -22,6 +22,7 @@ import { Timeout } from '../models/timeout';
 import { BleCharacteristicsListener } from './ble_characteristics_listener';
 import { CommandWriterImpl } from './command_writer';
 import { CommunicationEvent } from './communication_event';
+import { drainLink } from './drain_link';
 import { NodeCommunicator } from './node_communicator';
 
 const ms = Duration.fromMilliseconds;
@@ -336,5 +337,23 @@ describe('NodeCommunicator', () => {
     expect([states.values.length, states.completed()]).toEqual([0, true]);
     expect(other.state.events.toArray().map((e) => e.kind)).toEqual(['atn', 'nta']);
     expect(other.state.nodes).toEqual([]);
+  });
+});
+
+describe('drainLink', () => {
+  it('lets a send given just before a close reach the pods, its waits and the sendNext it queues included', async () => {
+    const { clock, link, frames } = await setUp({ count: 2 });
+    link.add(
+      CommunicationEvent.send({ commands: [stop(1, 5, { post: 100 }), stop(2, 5, { post: 100 }), train(1, 6)] }),
+    );
+    const closed = drainLink(link, clock).then(() => link.close());
+    await clock.advance(200);
+    await closed;
+    expect(frames(1)).toEqual([
+      [0, 'e0 00 05 04'],
+      [100, 'c0 00 06 01 31 52 12 07 d0'],
+    ]);
+    expect(frames(2)).toEqual([[0, 'e0 00 05 04']]);
+    expect(link.isClosed).toBe(true);
   });
 });

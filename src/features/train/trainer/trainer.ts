@@ -1,9 +1,9 @@
-import { filter, firstValueFrom, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { CommunicationEvent } from '../../../../ble/src/communicator/communication_event';
 import type { CommunicationState } from '../../../../ble/src/communicator/communication_state';
+import { drainLink } from '../../../../ble/src/communicator/drain_link';
 import type { NodeRepository } from '../../../../ble/src/connector/node_repository';
 import type { Node } from '../../../../ble/src/models/node';
-import { NodeCommand } from '../../../../ble/src/models/node_command';
 import { Bloc } from '../../../../platform/bloc/bloc';
 import { sequential } from '../../../../platform/bloc/transformers';
 import { DateTime } from '../../../../platform/data/date_time';
@@ -152,7 +152,7 @@ export class Trainer extends Bloc<TrainerEvent, TrainerState> {
     this.cancelTimer();
     this.subscription.unsubscribe();
     await super.close();
-    await this.drainLink();
+    await drainLink(this.link, this.clock);
     await this.link.close();
   }
 
@@ -370,20 +370,5 @@ export class Trainer extends Bloc<TrainerEvent, TrainerState> {
     const now = this.now();
     if (!TrainerStatus.restTimeFinished(status, this.training.configuration.sets, now)) return;
     this.emit(this.state.finishStartMode(this.tids.current, this.training.steps.length, now));
-  }
-
-  /** Resolves once the link has handled every event given to it so far. */
-  private async drainLink(): Promise<void> {
-    const link = this.link;
-    if (link.isClosed) return;
-    // The link has no idle signal: a command appended now shows in its script only after what was
-    // queued before it, stops and their waits included. It is never written, as the link closes next.
-    const marker = NodeCommand.buildStop(0, setEndTransactionId, this.now());
-    const handled = firstValueFrom(
-      link.stream.pipe(filter((state) => state.commands.at(state.commands.length - 1) === marker)),
-      { defaultValue: undefined },
-    );
-    link.add(CommunicationEvent.addCommands({ commands: [marker] }));
-    await handled;
   }
 }
