@@ -1,0 +1,83 @@
+import Collapse from '@mui/material/Collapse';
+import IconButton from '@mui/material/IconButton';
+import { type ReactNode, useState } from 'react';
+import { AppStyle } from '../app_style/app_style';
+import type { Argb } from '../app_style/argb';
+import { argbToCss } from '../app_style/argb';
+import { borderRadiusCss, textStyleCss } from '../app_style/style_css';
+import { AppTooltip } from '../app_tooltip';
+import { ChevronIcon } from './selector_icons';
+
+/** The card grey the value selectors are drawn on. */
+export const selectorCardColor: Argb = 0xff353636;
+export const selectorGreen: Argb = 0xff16f581;
+/** How long the cards take to open, close and change their look. */
+export const selectorAnimationMs = 200;
+
+export interface BaseSelectionComponentProps {
+  readonly title: string;
+  readonly tooltip?: string;
+  /** Shown at the right of the header, only when the card is collapsible. */
+  readonly trailing?: ReactNode;
+  readonly content?: ReactNode;
+  /** A collapsible card starts closed; one that is not shows its content always, without trailing or arrow. */
+  readonly isCollapsible: boolean;
+  readonly color?: Argb;
+}
+
+/** The card every value selector is drawn in: title, explanation, value at the right, body under an arrow. */
+export function BaseSelectionComponent({
+  title,
+  tooltip,
+  trailing,
+  content,
+  isCollapsible,
+  color = selectorCardColor,
+}: BaseSelectionComponentProps) {
+  const [tooltipVisible, setTooltipVisible] = useState(false);
+  const [expanded, setExpanded] = useState(!isCollapsible);
+  // A card that stops being collapsible opens, and stays open if it becomes collapsible again.
+  if (!isCollapsible && !expanded) setExpanded(true);
+  const card = AppStyle.solidGrayCard();
+  const radius = card.borderRadius ? borderRadiusCss(card.borderRadius) : undefined;
+  const open = expanded || !isCollapsible;
+  return (
+    <section
+      aria-label={title}
+      style={{
+        backgroundColor: argbToCss(color),
+        borderRadius: radius,
+        transition: `background-color ${selectorAnimationMs}ms`,
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '8px 12px' }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ ...textStyleCss(card.textStyle), overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+          {tooltip !== undefined ? (
+            <AppTooltip.iconButton label={tooltip} onPressed={() => setTooltipVisible((v) => !v)} />
+          ) : null}
+        </div>
+        {isCollapsible && trailing !== undefined ? (
+          <div style={{ display: 'flex', alignItems: 'center' }}>{trailing}</div>
+        ) : null}
+        {isCollapsible && content !== undefined ? (
+          <IconButton
+            aria-label={title}
+            aria-expanded={expanded}
+            onClick={() => setExpanded((v) => !v)}
+            sx={{ width: 32, height: 32, p: 0 }}
+          >
+            <ChevronIcon size={24} color={0xffffffff} up={expanded} />
+          </IconButton>
+        ) : null}
+      </div>
+      {tooltip !== undefined ? <AppTooltip text={tooltip} visible={tooltipVisible} /> : null}
+      {content !== undefined ? (
+        <Collapse in={open} timeout={selectorAnimationMs} unmountOnExit>
+          <div style={{ padding: '0 12px 12px' }}>{content}</div>
+        </Collapse>
+      ) : null}
+    </section>
+  );
+}

@@ -1,0 +1,113 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { type ReactNode, useEffect, useRef } from 'react';
+import type { TimerId } from '../../../platform/time/clock';
+import { argbToCss } from '../app_style/argb';
+import { useClock } from '../clock_context';
+
+/** How long a press is held before it counts as a long press. */
+export const longPressThresholdMs = 500;
+
+export interface CircularIconButtonProps {
+  /** Draws the icon in the colour it is given. */
+  readonly icon: (color: number) => ReactNode;
+  readonly label: string;
+  readonly onPressed?: () => void;
+  readonly onLongPressStart?: () => void;
+  readonly onLongPressEnd?: () => void;
+  readonly onLongPressCancel?: () => void;
+  readonly buttonKey?: string;
+}
+
+interface Press {
+  timer: TimerId | undefined;
+  long: boolean;
+  /** The callbacks of the press's start: the button may lose them (disabled at a bound) while held. */
+  end?: () => void;
+  cancel?: () => void;
+}
+
+/**
+ * A 32 by 32 round button with a 16-point icon, tapped or held. With no callback at all it is drawn
+ * disabled. The end of a long press is taken from the whole page, so that a button that became disabled
+ * under the finger still ends it.
+ */
+export function CircularIconButton(props: CircularIconButtonProps) {
+  const { icon, label, onPressed, onLongPressStart, onLongPressEnd, onLongPressCancel, buttonKey } = props;
+  const clock = useClock();
+  const press = useRef<Press | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const enabled = onPressed ?? onLongPressStart ?? onLongPressEnd ?? onLongPressCancel;
+
+  const finish = (how: 'end' | 'cancel') => {
+    const current = press.current;
+    press.current = null;
+    if (!current) return;
+    clock.clearTimeout(current.timer);
+    if (current.long) (how === 'end' ? current.end : current.cancel)?.();
+  };
+  const finishRef = useRef(finish);
+  finishRef.current = finish;
+
+  useEffect(() => {
+    const onUp = () => finishRef.current('end');
+    const onCancel = () => finishRef.current('cancel');
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onCancel);
+    return () => {
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onCancel);
+      finishRef.current('cancel');
+    };
+  }, []);
+
+  const disabled = enabled === undefined;
+  return (
+    <ButtonBase
+      aria-label={label}
+      data-key={buttonKey}
+      disabled={disabled}
+      onPointerDown={(event) => {
+        if (event.button !== 0 || press.current) return;
+        const started: Press = { timer: undefined, long: false };
+        started.timer = clock.setTimeout(() => {
+          const p = latest.current;
+          started.timer = undefined;
+          started.long = true;
+          started.end = p.onLongPressEnd;
+          started.cancel = p.onLongPressCancel;
+          p.onLongPressStart?.();
+        }, longPressThresholdMs);
+        press.current = started;
+      }}
+      onPointerLeave={() => {
+        if (press.current && !press.current.long) finish('cancel');
+      }}
+      onClick={(event) => {
+        // The click that follows a long press is not a tap.
+        if (event.detail > 0 && suppressed.has(event.currentTarget)) {
+          suppressed.delete(event.currentTarget);
+          return;
+        }
+        onPressed?.();
+      }}
+      onPointerUp={(event) => {
+        if (press.current?.long) suppressed.add(event.currentTarget);
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+      sx={{
+        width: 32,
+        height: 32,
+        flex: '0 0 32px',
+        borderRadius: '50%',
+        backgroundColor: argbToCss(disabled ? 0xff1c1c1e : 0xff292a2a),
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
+      {icon(disabled ? 0x80ffffff : 0xffffffff)}
+    </ButtonBase>
+  );
+}
+
+const suppressed = new WeakSet<EventTarget>();
