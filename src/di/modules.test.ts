@@ -29,6 +29,7 @@ import {
   NodeRepositoryToken,
   ResolveAppLocalizationsToken,
   TrainerCoordinatorFactoryToken,
+  TrainingConfigurationCubitFactoryToken,
   TrainingsRepositoryToken,
   UserRepositoryToken,
   UserStorageToken,
@@ -139,7 +140,7 @@ describe('the signed-in scope', () => {
     await second.close();
   });
 
-  it('makes coordinators with one trainer per station of the pods connected at that moment', async () => {
+  it('makes coordinators and configuration holders over the pods connected at that moment', async () => {
     const { platform, openScope } = await startedApp();
     for (let i = 1; i <= 8; i++) platform.central.addPod({ serialId: `0A0${i}` });
     const scope = await openScope();
@@ -160,6 +161,15 @@ describe('the signed-in scope', () => {
     const coordinator = resolve(scope.container, TrainerCoordinatorFactoryToken)(training);
     expect(coordinator.stationCount).toBe(training.configuration.stations);
     await coordinator.close();
+
+    const holder = resolve(
+      scope.container,
+      TrainingConfigurationCubitFactoryToken,
+    )([training.configuration, training.identifier, 1, 3]);
+    expect(holder.state.connectedNodes).toBe(8);
+    // The stations are bounded by the pods alone.
+    expect(holder.state.maxStations).toBe(8);
+    await holder.close();
 
     const link = resolve(scope.container, CommunicatorFactoryToken)([1, 2]);
     expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1, 2]);

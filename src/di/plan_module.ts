@@ -5,6 +5,10 @@ import { CommandWriterImpl } from '../../ble/src/communicator/command_writer';
 import { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
 import { NodeConnector } from '../../ble/src/connector/node_connector';
 import { NodeRepositoryImpl } from '../features/node_calibration/node_repository_impl';
+import {
+  standardMaxStationsPreset,
+  TrainingConfigurationCubit,
+} from '../features/train/configuration/training_configuration_cubit';
 import { TrainingsRepositoryImpl } from '../features/train/repository/trainings_repository';
 import {
   createStationTrainerFactory,
@@ -36,6 +40,7 @@ import {
   ScopeReleasesToken,
   StationTrainerFactoryToken,
   TrainerCoordinatorFactoryToken,
+  TrainingConfigurationCubitFactoryToken,
   TrainingsRepositoryToken,
   UserAgentToken,
   UserStorageToken,
@@ -165,5 +170,23 @@ export const planModule = new ContainerModule(({ bind }) => {
     .toDynamicValue((ctx) =>
       createTrainerCoordinatorFactory(resolve(ctx, NodeConnectorToken), resolve(ctx, StationTrainerFactoryToken)),
     )
+    .inTransientScope();
+
+  // The stations are bounded by the pods connected when the screen opens, counted here.
+  bindTo(bind, TrainingConfigurationCubitFactoryToken)
+    .toDynamicValue((ctx) => {
+      const connector = resolve(ctx, NodeConnectorToken);
+      const repository = resolve(ctx, TrainingsRepositoryToken);
+      return ([configuration, identifier, min, max]) =>
+        new TrainingConfigurationCubit({
+          connectedNodes: connector.state.connectedNodes.length,
+          minRequiredNodesPreset: min,
+          maxRequiredNodesPreset: max,
+          maxStationsPreset: standardMaxStationsPreset,
+          repository,
+          configuration,
+          identifier,
+        });
+    })
     .inTransientScope();
 });

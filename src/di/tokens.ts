@@ -26,6 +26,10 @@ import type { ApplicationBloc } from '../features/authentication/bloc/applicatio
 import type { User } from '../features/authentication/models/user';
 import type { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
 import type { SessionTokenVault } from '../features/authentication/repository/session_token_vault';
+import type {
+  TrainingConfigurationCubit,
+  TrainingConfigurationCubitParameter,
+} from '../features/train/configuration/training_configuration_cubit';
 import type { Training } from '../features/train/models/training';
 import type { TrainingsRepository } from '../features/train/repository/trainings_repository';
 import type { Trainer } from '../features/train/trainer/trainer';
@@ -121,3 +125,7 @@ export const UserStorageToken = token<LocalContainer>('UserStorage');
 export const CatalogueTrainingsToken = token<Observable<readonly Training[]>>('CatalogueTrainings');
 /** The releases of the open signed-in scope; what it makes and must close or dispose is added there. */
 export const ScopeReleasesToken = token<ScopeReleases>('ScopeReleases');
+/** Makes a new configuration holder at each call; whoever asked closes it. */
+export const TrainingConfigurationCubitFactoryToken = token<
+  (parameter: TrainingConfigurationCubitParameter) => TrainingConfigurationCubit
+>('TrainingConfigurationCubitFactory');
