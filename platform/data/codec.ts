@@ -2,6 +2,7 @@ import { DateTime } from './date_time';
 import { Duration } from './duration';
 import type { EnumMember } from './enumeration';
 import { JsonTypeError } from './errors';
+import { PersistentList } from './persistent_list';
 import { valueEquals } from './value_equals';
 
 export type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
@@ -32,23 +33,27 @@ export interface FieldOptions {
   jsonKey?: string;
 }
 
-/** A field of a record: its codec, default and options. `Opt` tells whether a factory may leave it out. */
-export class Field<T, Opt extends boolean = boolean> {
+/**
+ * A field of a record: its codec, default and options. `Opt` tells whether a factory may leave it out;
+ * `In` is what a factory or `copyWith` may be given, which the codec's `normalize` turns into a `T`.
+ */
+export class Field<T, Opt extends boolean = boolean, In = T> {
   declare readonly _opt: Opt;
+  declare readonly _in: In;
   constructor(
     readonly codec: Codec<T>,
     readonly defaultValue: (() => T) | undefined,
     readonly options: FieldOptions = {},
   ) {}
 
-  opts(options: FieldOptions): Field<T, Opt> {
-    return new Field<T, Opt>(this.codec, this.defaultValue, { ...this.options, ...options });
+  opts(options: FieldOptions): Field<T, Opt, In> {
+    return new Field<T, Opt, In>(this.codec, this.defaultValue, { ...this.options, ...options });
   }
 
   /** Same field with a default: absent or null JSON reads as it, and factories may leave it out. */
-  withDefault(value: T | (() => T)): Field<T, true> {
+  withDefault(value: T | (() => T)): Field<T, true, In> {
     const fn = typeof value === 'function' ? (value as () => T) : () => value;
-    return new Field<T, true>(this.codec, fn, this.options);
+    return new Field<T, true, In>(this.codec, fn, this.options);
   }
 
   readAbsentOrNull(where: string): T {
@@ -183,6 +188,30 @@ export function list<T>(element: Field<T, boolean>, dflt?: readonly T[] | (() =>
   return f.withDefault(typeof dflt === 'function' ? dflt : () => Object.freeze([...dflt]));
 }
 
+/**
+ * A structurally shared list (see `PersistentList`), empty when the key is absent or null. A persistent
+ * list given to a factory or `copyWith` is kept as it is, never walked, copied or frozen; an array or
+ * other iterable is copied into one. JSON, text form and equality are those of `list`.
+ */
+export function persistentList<T>(element: Field<T, boolean>): Field<PersistentList<T>, true, Iterable<T>> {
+  const codec: Codec<PersistentList<T>> = {
+    kind: `persistentList<${element.codec.kind}>`,
+    read: (raw, where) => {
+      if (!Array.isArray(raw)) typeFail(where, 'a list', raw);
+      return PersistentList.from(raw.map((e, i) => element.read(e, `${where}[${i}]`)));
+    },
+    write: (v) => v.toArray().map((e) => element.codec.write(e)),
+    text: (v) =>
+      `[${v
+        .toArray()
+        .map((e) => textOf(element.codec, e))
+        .join(', ')}]`,
+    eq: (a, b) => a.equalsWith(b, (x, y) => eqOf(element.codec, x, y)),
+    normalize: (v) => PersistentList.from(v),
+  };
+  return new Field<PersistentList<T>, true, Iterable<T>>(codec, () => PersistentList.empty<T>());
+}
+
 /** A map with text keys, kept in insertion order (JSON object order) and compared by entries. */
 export function map<V>(value: Field<V, boolean>): Field<ReadonlyMap<string, V>, false>;
 export function map<V>(
@@ -305,6 +334,7 @@ export function textOf<T>(codec: Codec<T>, v: T): string {
 export function valueText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (Array.isArray(v)) return `[${v.map(valueText).join(', ')}]`;
+  if (v instanceof PersistentList) return `[${v.toArray().map(valueText).join(', ')}]`;
   if (v instanceof Map) return `{${[...v].map(([k, x]) => `${valueText(k)}: ${valueText(x)}`).join(', ')}}`;
   return String(v);
 }

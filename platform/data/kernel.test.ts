@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBase64Url, decodeUtf8Strict, encodeBase64Url, encodeUtf8 } from './base64url';
-import { bool, dateTime, enumField, int, list, map, micros, millis, nested, nullable, real, text } from './codec';
+import {
+  bool,
+  dateTime,
+  enumField,
+  int,
+  list,
+  map,
+  micros,
+  millis,
+  nested,
+  nullable,
+  persistentList,
+  real,
+  text,
+} from './codec';
 import { DateTime } from './date_time';
 import { Duration } from './duration';
 import { enumeration } from './enumeration';
 import { ArgumentError, FormatError, JsonTypeError, UnionTagError } from './errors';
+import { PersistentList } from './persistent_list';
 import { type RecordOf, record, union, type VariantOf } from './record';
 import { valueEquals } from './value_equals';
 
@@ -95,6 +110,32 @@ describe('records', () => {
     arr.push(3);
     expect(a.items).toEqual([1, 2]);
     expect(Object.isFrozen(a.items)).toBe(true);
+  });
+
+  it('keeps a persistent list as given, and writes, reads, shows and compares it as a list', () => {
+    const Log = record('Log', { name: text(), entries: persistentList(nested(Range)) });
+    const range = (us: number) => Range.create({ start: Duration.zero, end: Duration.fromMicroseconds(us) });
+    const long = PersistentList.from(Array.from({ length: 3000 }, (_, i) => range(i)));
+    const log = Log.create({ name: 'a', entries: long });
+    // Neither made nor copied: the same list, not frozen element by element or walked.
+    expect(log.entries).toBe(long);
+    expect(log.copyWith({ name: 'b' }).entries).toBe(long);
+    const grown = log.copyWith({ entries: long.push(range(7)) });
+    expect(grown.entries.at(-1)?.equals(range(7))).toBe(true);
+
+    const short = Log.create({ name: 'a', entries: [range(1), range(2)] });
+    expect(short.entries).toBeInstanceOf(PersistentList);
+    const json = '{"name":"a","entries":[{"start":0,"end":1},{"start":0,"end":2}]}';
+    expect(JSON.stringify(short)).toBe(json);
+    expect(Log.fromJson(JSON.parse(json)).equals(short)).toBe(true);
+    expect(Log.fromJson({ name: 'a' }).entries.length).toBe(0);
+    expect(() => Log.fromJson({ name: 'a', entries: {} })).toThrow(JsonTypeError);
+    expect(String(short)).toBe(
+      'Log(name: a, entries: [Range(start: 0:00:00.000000, end: 0:00:00.000001), Range(start: 0:00:00.000000, end: 0:00:00.000002)])',
+    );
+    // Equal by value whatever the sharing; a changed element anywhere counts.
+    expect(Log.create({ name: 'a', entries: long.toArray() }).equals(log)).toBe(true);
+    expect(log.copyWith({ entries: long.set(5, range(-1)) }).equals(log)).toBe(false);
   });
 
   it('has a text form with fields in order, without text-ignored ones', () => {

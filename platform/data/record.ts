@@ -2,17 +2,19 @@ import { asJsonObject, eqOf, type Field, type JsonObject, textOf } from './codec
 import { JsonTypeError, UnionTagError } from './errors';
 
 // biome-ignore lint/suspicious/noExplicitAny: field maps are heterogeneous by design
-export type AnyFields = Record<string, Field<any, boolean>>;
-type FieldValue<F> = F extends Field<infer T, boolean> ? T : never;
+export type AnyFields = Record<string, Field<any, boolean, any>>;
+type FieldValue<F> = F extends Field<infer T, boolean, unknown> ? T : never;
+/** What a factory or `copyWith` takes for a field: its value, or what its codec turns into one. */
+type FieldInput<F> = F extends Field<unknown, boolean, infer I> ? I : never;
 type RequiredKeys<F> = { [K in keyof F]: F[K] extends Field<unknown, true> ? never : K }[keyof F];
 type OptionalKeys<F> = { [K in keyof F]: F[K] extends Field<unknown, true> ? K : never }[keyof F];
 
 /** The fields of a record as read-only properties. */
 export type Values<F> = { readonly [K in keyof F]: FieldValue<F[K]> };
 /** Factory argument: fields with a default (or nullable ones) may be left out. */
-export type Args<F> = { [K in RequiredKeys<F>]: FieldValue<F[K]> } & { [K in OptionalKeys<F>]?: FieldValue<F[K]> };
+export type Args<F> = { [K in RequiredKeys<F>]: FieldInput<F[K]> } & { [K in OptionalKeys<F>]?: FieldInput<F[K]> };
 /** `copyWith` patch: undefined keeps a field, null clears a nullable one. */
-export type Patch<F> = { [K in keyof F]?: FieldValue<F[K]> };
+export type Patch<F> = { [K in keyof F]?: FieldInput<F[K]> };
 type ArgList<F> = {} extends Args<F> ? [args?: Args<F>] : [args: Args<F>];
 
 export interface RecordBase<Self, F> {

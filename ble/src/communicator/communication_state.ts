@@ -1,13 +1,21 @@
-import { type Codec, custom, dateTime, int, list, nested, nullable, textOf } from '../../../platform/data/codec';
+import {
+  type Codec,
+  custom,
+  dateTime,
+  int,
+  list,
+  nested,
+  nullable,
+  persistentList,
+  textOf,
+} from '../../../platform/data/codec';
 import type { DateTime } from '../../../platform/data/date_time';
 import { FormatError } from '../../../platform/data/errors';
 import { type RecordInstance, record } from '../../../platform/data/record';
-import { valueEquals } from '../../../platform/data/value_equals';
 import { Node } from '../models/node';
 import { type AtnNodeCommand, NodeCommand, type NtaNodeCommand } from '../models/node_command';
 import type { NtaCommand } from '../models/nta_command';
 import { NodeEventLog } from './node_event_log';
-import { PersistentList } from './persistent_list';
 
 /** A report that this link cannot take; the link logs it and keeps its state. */
 export class CommunicationException extends Error {
@@ -27,18 +35,6 @@ export const atnNodeCommandCodec: Codec<AtnNodeCommand> = {
     return command;
   },
   write: (v) => v.toJson(),
-};
-
-const commandListCodec: Codec<PersistentList<AtnNodeCommand>> = {
-  kind: 'list<AtnNodeCommand>',
-  read: (raw, where) => {
-    if (!Array.isArray(raw)) throw new FormatError(`Expected a list for ${where}`, raw);
-    return PersistentList.from(raw.map((e, i) => atnNodeCommandCodec.read(e, `${where}[${i}]`)));
-  },
-  write: (v) => v.toArray().map((c) => c.toJson()),
-  text: (v) => `[${v.toArray().join(', ')}]`,
-  eq: (a, b) => a.equalsWith(b, valueEquals),
-  normalize: (v) => PersistentList.from(v),
 };
 
 const eventLogCodec: Codec<NodeEventLog> = {
@@ -75,7 +71,7 @@ export interface NextTransaction {
 const stateFields = {
   nodes: list(nested(Node)),
   /** The script: every command queued since the last reset, in sending order. */
-  commands: custom(commandListCodec, () => PersistentList.empty<AtnNodeCommand>()),
+  commands: persistentList(custom(atnNodeCommandCodec)),
   /** The written commands in the order of writing, plus the latest report per pod. */
   events: custom(eventLogCodec, () => NodeEventLog.empty()),
   /** Index in `commands` of the first command not yet sent. */

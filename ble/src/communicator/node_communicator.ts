@@ -3,6 +3,7 @@ import { Bloc, type Emitter } from '../../../platform/bloc/bloc';
 import { sequential } from '../../../platform/bloc/transformers';
 import { DateTime } from '../../../platform/data/date_time';
 import { Duration } from '../../../platform/data/duration';
+import { PersistentList } from '../../../platform/data/persistent_list';
 import type { Logger } from '../../../platform/log/logger';
 import type { Clock } from '../../../platform/time/clock';
 import type { NodeConnector } from '../connector/node_connector';
@@ -15,7 +16,6 @@ import type { CommandWriter } from './command_writer';
 import { CommunicationEvent } from './communication_event';
 import { CommunicationException, CommunicationState, NodeNotInLinkException, podsText } from './communication_state';
 import { NodeEventLog } from './node_event_log';
-import { PersistentList } from './persistent_list';
 
 export interface NodeCommunicatorOptions {
   /** Followed for its connected pods, now and on every change. */

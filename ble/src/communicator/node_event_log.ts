@@ -1,7 +1,7 @@
+import { PersistentList } from '../../../platform/data/persistent_list';
 import { valueEquals } from '../../../platform/data/value_equals';
 import type { AtnNodeCommand, NodeCommand, NtaNodeCommand } from '../models/node_command';
 import { PersistentIntMap } from './persistent_int_map';
-import { PersistentList } from './persistent_list';
 
 /** One written transaction: where its commands sit in the log and the first command per pod. */
 interface WrittenTransaction {

@@ -38,7 +38,7 @@ export function stepEvents<E extends StepEvent>(events: readonly E[]): readonly 
 }
 
 /** The events grouped by originator: keys in order of first appearance, each list in event order. */
-export function groupByOriginator<E extends StepEvent>(events: readonly E[]): ReadonlyMap<string, readonly E[]> {
+export function groupByOriginator<E extends StepEvent>(events: Iterable<E>): ReadonlyMap<string, readonly E[]> {
   const groups = new Map<string, E[]>();
   for (const e of events) {
     const group = groups.get(e.originatorId);
@@ -52,7 +52,7 @@ export function hitsOf<E extends Kinded>(events: readonly E[]): HitOf<E>[] {
   return events.filter((e): e is HitOf<E> => e.kind === 'hit');
 }
 
-export function countOf(events: readonly Kinded[], kind: 'hit' | 'miss'): number {
+export function countOf(events: Iterable<Kinded>, kind: 'hit' | 'miss'): number {
   let n = 0;
   for (const e of events) if (e.kind === kind) n++;
   return n;

@@ -2,6 +2,7 @@ import { AtnCommandColor } from '../../../../ble/src/models/atn_command_codes';
 import { AtnCommandShape } from '../../../../ble/src/models/atn_command_shape';
 import { dateTime, enumField, int, micros, nested, text } from '../../../../platform/data/codec';
 import type { DateTime } from '../../../../platform/data/date_time';
+import { PersistentList } from '../../../../platform/data/persistent_list';
 import { type RecordOf, union, type VariantOf } from '../../../../platform/data/record';
 import { TrainingEvent } from '../../metrics/models/training_event';
 import { countOf, hitsOf, stepEvents } from '../../metrics/models/training_event_statistics';
@@ -90,11 +91,21 @@ function toTrainingEvents(
   return events.map((e) => toTrainingEvent(rebase(e, base, e.duration.minus(first.duration))));
 }
 
+/** A run's recorded list or any array of events. */
+type Events = readonly ExecutionTrainingEvent[] | PersistentList<ExecutionTrainingEvent>;
+const asArray = (events: Events): readonly ExecutionTrainingEvent[] =>
+  events instanceof PersistentList ? events.toArray() : events;
+
 export const ExecutionTrainingEventStatistics = Object.freeze({
-  hits: (events: readonly ExecutionTrainingEvent[]): ExecutionTrainingEventHit[] => hitsOf(events),
-  hitsCount: (events: readonly ExecutionTrainingEvent[]): number => countOf(events, 'hit'),
+  hits: (events: Events): ExecutionTrainingEventHit[] => hitsOf(asArray(events)),
+  hitsCount: (events: Events): number => countOf(events, 'hit'),
   /** One event per step and originator, as the stored results count them. */
-  stepEvents: (events: readonly ExecutionTrainingEvent[]): readonly ExecutionTrainingEvent[] => stepEvents(events),
-  toTrainingEvents,
-  toAbsoluteSpeedEvents,
+  stepEvents: (events: Events): readonly ExecutionTrainingEvent[] => stepEvents(asArray(events)),
+  toTrainingEvents: (
+    events: Events,
+    measureMode: SpeedMeasureModeType | null = null,
+    startMode: StartMode | null = null,
+  ) => toTrainingEvents(asArray(events), measureMode, startMode),
+  toAbsoluteSpeedEvents: (events: Events, startMode: StartMode | null = null) =>
+    toAbsoluteSpeedEvents(asArray(events), startMode),
 });

@@ -7,6 +7,7 @@ import { FakeClock } from '../../../../platform/time/fake_clock';
 import { TrainingResult } from '../../metrics/models/training_result';
 import { ExecutionTrainingEvent, ExecutionTrainingEventStatistics } from './execution_training_event';
 import { ExecutionTrainingResult } from './execution_training_result';
+import { RecordedEvents } from './recorded_events';
 import { SpeedMeasureModeType } from './speed_measure_mode_type';
 import { StartMode } from './start_mode';
 
@@ -219,5 +220,40 @@ describe('ExecutionTrainingResult', () => {
         [0, 2500],
       ],
     ]);
+  });
+
+  it('writes a long run recorded into its shared list as the same JSON as the plain list of its events', () => {
+    const events = Array.from({ length: 4000 }, (_, i) =>
+      i % 3 === 2 ? miss(i * 10, 2000 + i, i) : hit(i * 10, 300 + (i % 7), { stepId: i - (i % 3) }),
+    );
+    let recorded = ExecutionTrainingResult.standard({ name: 'Long', startTime: ten }).trainingEvents;
+    for (let i = 0; i < events.length; i += 5)
+      recorded = RecordedEvents.adding(recorded, events.slice(i, i + 5), false);
+    const long = ExecutionTrainingResult.standard({ trainingEvents: recorded, name: 'Long', startTime: ten });
+    const clock = new FakeClock({ now: Date.UTC(2024, 4, 6, 11) });
+    const stamp = DateTime.fromEpochMillis(Date.UTC(2024, 4, 6, 11)).toIso8601String();
+    const stored = (e: ExecutionTrainingEvent) => ({
+      executionTime: e.executionTime.toIso8601String(),
+      duration: e.duration.inMilliseconds,
+      ...(e.kind === 'hit' ? { nodeNumber: e.nodeNumber } : {}),
+      stepId: e.stepId,
+      originatorId: '',
+      label: '',
+      __typename: e.kind,
+    });
+    expect(JSON.stringify(long.toTrainingResult(clock, () => 'u'))).toBe(
+      JSON.stringify({
+        id: null,
+        originId: 'u',
+        trainingEvents: events.map(stored),
+        name: 'Long',
+        startTime: ten.toIso8601String(),
+        runningDuration: 0,
+        createdAt: stamp,
+        updatedAt: stamp,
+        repetitionsCount: 1,
+        __typename: 'standard',
+      }),
+    );
   });
 });

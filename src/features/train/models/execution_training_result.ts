@@ -1,17 +1,19 @@
-import { bool, dateTime, enumField, int, list, micros, nested, text } from '../../../../platform/data/codec';
+import { bool, dateTime, enumField, int, micros, nested, persistentList, text } from '../../../../platform/data/codec';
 import { DateTime } from '../../../../platform/data/date_time';
 import { Duration } from '../../../../platform/data/duration';
+import type { PersistentList } from '../../../../platform/data/persistent_list';
 import { type RecordOf, union, type VariantOf } from '../../../../platform/data/record';
 import type { Clock } from '../../../../platform/time/clock';
-import { groupByOriginator, stepEvents } from '../../metrics/models/training_event_statistics';
+import { groupByOriginator } from '../../metrics/models/training_event_statistics';
 import { TrainingResult } from '../../metrics/models/training_result';
 import { ExecutionTrainingEvent, ExecutionTrainingEventStatistics } from './execution_training_event';
+import { RecordedEvents } from './recorded_events';
 import { SpeedMeasureModeType } from './speed_measure_mode_type';
 import { StartMode } from './start_mode';
 
 const common = {
-  /** Every recorded event, in the order recorded. */
-  trainingEvents: list(nested(ExecutionTrainingEvent), []),
+  /** Every recorded event, in the order recorded; shared between states, never copied. */
+  trainingEvents: persistentList(nested(ExecutionTrainingEvent)),
   /** True once the last set has ended. */
   finished: bool(false),
   name: text(),
@@ -39,9 +41,32 @@ export const ExecutionTrainingResult = union(
       return this.copyWith({ runningDuration: this.runningDuration.plus(duration) }) as ExecutionTrainingResult;
     },
 
-    /** The step events per originator, keys in order of first appearance. */
+    /** One event per step and originator, as the stored result counts them; kept as events are recorded. */
+    get stepEvents(): PersistentList<ExecutionTrainingEvent> {
+      return RecordedEvents.figures(this.trainingEvents).stepEvents;
+    },
+
+    get hitsCount(): number {
+      return RecordedEvents.figures(this.trainingEvents).hitsCount;
+    },
+
+    get missesCount(): number {
+      return RecordedEvents.figures(this.trainingEvents).missesCount;
+    },
+
+    /** The sum of the step events' durations, misses included. */
+    get totalReaction(): Duration {
+      return Duration.fromMicroseconds(RecordedEvents.figures(this.trainingEvents).totalMicros);
+    },
+
+    /** The mean of the step events' durations in whole microseconds, misses included; zero without events. */
+    get averageReaction(): Duration {
+      return RecordedEvents.averageReaction(RecordedEvents.figures(this.trainingEvents));
+    },
+
+    /** The step events per originator, keys in order of first appearance; worked out at each read. */
     get eventsById(): ReadonlyMap<string, readonly ExecutionTrainingEvent[]> {
-      return groupByOriginator(stepEvents(this.trainingEvents));
+      return groupByOriginator(this.stepEvents);
     },
 
     /** The stored result: a new origin id, no server id, both stamps from one clock read. */

@@ -4,13 +4,13 @@ import { Subject } from 'rxjs';
 import type { CommunicationEvent } from '../../../../ble/src/communicator/communication_event';
 import { CommunicationState } from '../../../../ble/src/communicator/communication_state';
 import { NodeEventLog } from '../../../../ble/src/communicator/node_event_log';
-import { PersistentList } from '../../../../ble/src/communicator/persistent_list';
 import type { AtnCommand } from '../../../../ble/src/models/atn_command';
 import { AtnCommandControlCommand } from '../../../../ble/src/models/atn_command_codes';
 import { Node } from '../../../../ble/src/models/node';
 import { NodeCommand } from '../../../../ble/src/models/node_command';
 import { NtaCommand, type NtaCommandError } from '../../../../ble/src/models/nta_command';
 import { DateTime } from '../../../../platform/data/date_time';
+import { PersistentList } from '../../../../platform/data/persistent_list';
 import type { Clock } from '../../../../platform/time/clock';
 import type { PodLink } from './trainer_state';
 

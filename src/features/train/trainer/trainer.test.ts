@@ -361,7 +361,8 @@ describe('Trainer stop and restart', () => {
     await run.at(400);
     expect(run.trainer.state.status.kind).toBe('runningStart');
     expect(run.trainer.state.setCount).toBe(0);
-    expect(run.trainer.state.trainingResult).toMatchObject({ trainingEvents: [], name: 'Drill', finished: false });
+    expect(run.trainer.state.trainingResult).toMatchObject({ name: 'Drill', finished: false });
+    expect(run.trainer.state.trainingResult.trainingEvents.toArray()).toEqual([]);
     expect(sinceStart(run.trainer.state.trainingResult.startTime)).toBe(300);
     expect(clock.pendingTimers).toBe(1);
   });

@@ -7,12 +7,14 @@ import { type AtnNodeCommand, NodeCommand } from '../../../../ble/src/models/nod
 import { int, list, nested } from '../../../../platform/data/codec';
 import { DateTime } from '../../../../platform/data/date_time';
 import { Duration } from '../../../../platform/data/duration';
+import type { ListView } from '../../../../platform/data/persistent_list';
 import { type RecordInstance, record } from '../../../../platform/data/record';
 import type { Random } from '../../../../platform/random/random';
 import type { Clock } from '../../../../platform/time/clock';
 import { CodedObject } from '../../../common/localization/coded_object';
 import type { ExecutionTrainingEvent } from '../models/execution_training_event';
 import { ExecutionTrainingResult } from '../models/execution_training_result';
+import { RecordedEvents } from '../models/recorded_events';
 import {
   EvaluateSuccessCriteria,
   type EvaluateSuccessCriteria as SuccessCriteriaDispatch,
@@ -80,13 +82,8 @@ const StateRecord = record<typeof stateFields, TrainerStateMethods>('TrainerStat
    */
   addEvents(events: readonly ExecutionTrainingEvent[], replace = false): TrainerState {
     const recorded = this.trainingResult.trainingEvents;
-    const lastStepId = recorded.at(-1)?.stepId ?? -1;
-    let keep = recorded.length;
-    if (replace && lastStepId >= 0) {
-      while (keep > 0 && recorded[keep - 1]!.stepId === lastStepId) keep--;
-    }
-    if (keep === recorded.length && events.length === 0) return this;
-    const trainingEvents = [...recorded.slice(0, keep), ...events];
+    const trainingEvents = RecordedEvents.adding(recorded, events, replace);
+    if (trainingEvents === recorded) return this;
     return this.copyWith({
       trainingResult: this.trainingResult.copyWith({ trainingEvents }) as ExecutionTrainingResult,
     });
@@ -243,7 +240,7 @@ export const TrainerHelper = Object.freeze({
     stepBuilder: StepBuilder,
     link: Pick<PodLink, 'add'>,
     nodes: readonly Node[],
-    recordedEvents: readonly ExecutionTrainingEvent[],
+    recordedEvents: ListView<ExecutionTrainingEvent>,
     clock: Clock,
     tids: TIDGenerator,
     random: Random,
@@ -272,7 +269,7 @@ export const TrainerHelper = Object.freeze({
     lastTransactionId: number,
     stepBuilder: StepBuilder,
     transactionEvents: readonly NodeCommand[],
-    recordedEvents: readonly ExecutionTrainingEvent[],
+    recordedEvents: ListView<ExecutionTrainingEvent>,
     resultsPerHit: boolean,
     criteria: SuccessCriteriaDispatch = EvaluateSuccessCriteria,
   ): SuccessCriteriaEvaluationResult {

@@ -1,5 +1,6 @@
 import type { Node } from '../../../../../ble/src/models/node';
 import type { AtnNodeCommand, NodeCommand } from '../../../../../ble/src/models/node_command';
+import type { ListView } from '../../../../../platform/data/persistent_list';
 import type { VariantOf } from '../../../../../platform/data/record';
 import type { ExecutionTrainingEvent } from '../execution_training_event';
 import type { CommandBuild } from './build_commands_helper';
@@ -17,13 +18,13 @@ export interface SuccessCriteriaHandler<K extends SuccessCriteriaKind> {
     transactionId: number,
     nodes: readonly Node[],
     build: CommandBuild,
-    recordedEvents: readonly ExecutionTrainingEvent[],
+    recordedEvents: ListView<ExecutionTrainingEvent>,
   ): AtnNodeCommand[];
   /** Scores the commands and replies of the step's transaction. */
   evaluateResult(
     criterion: VariantOf<SuccessCriteria, K>,
     transactionEvents: readonly NodeCommand[],
-    recordedEvents: readonly ExecutionTrainingEvent[],
+    recordedEvents: ListView<ExecutionTrainingEvent>,
   ): SuccessCriteriaEvaluationResult;
 }
 
@@ -36,13 +37,13 @@ export interface EvaluateSuccessCriteria {
     criteria: SuccessCriteria,
     transactionId: number,
     nodes: readonly Node[],
-    recordedEvents: readonly ExecutionTrainingEvent[],
+    recordedEvents: ListView<ExecutionTrainingEvent>,
     build: CommandBuild,
   ): AtnNodeCommand[];
   evaluateResult(
     criteria: SuccessCriteria,
     transactionEvents: readonly NodeCommand[],
-    recordedEvents: readonly ExecutionTrainingEvent[],
+    recordedEvents: ListView<ExecutionTrainingEvent>,
   ): SuccessCriteriaEvaluationResult;
 }
 

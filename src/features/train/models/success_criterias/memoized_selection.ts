@@ -3,6 +3,7 @@ import type { AtnCommandColor } from '../../../../../ble/src/models/atn_command_
 import type { AtnCommandShape } from '../../../../../ble/src/models/atn_command_shape';
 import type { Node } from '../../../../../ble/src/models/node';
 import type { AtnNodeCommand, NodeCommand } from '../../../../../ble/src/models/node_command';
+import type { ListView } from '../../../../../platform/data/persistent_list';
 import { valueEquals } from '../../../../../platform/data/value_equals';
 import {
   ExecutionTrainingEvent,
@@ -21,14 +22,14 @@ import {
 const type = SuccessCriteriaTypes.memoizedSelection;
 
 /** The events after the last one of criterion type `name`; all of them when there is none. */
-function afterLast(events: readonly ExecutionTrainingEvent[], name: string): readonly ExecutionTrainingEvent[] {
+function afterLast(events: ListView<ExecutionTrainingEvent>, name: string): readonly ExecutionTrainingEvent[] {
   for (let i = events.length - 1; i >= 0; i--) {
-    if (events[i]?.successCriteriaType === name) return events.slice(i + 1);
+    if (events.at(i)?.successCriteriaType === name) return events.slice(i + 1);
   }
-  return events;
+  return events.slice();
 }
 
-const rememberedEvents = (recorded: readonly ExecutionTrainingEvent[]) => afterLast(recorded, type);
+const rememberedEvents = (recorded: ListView<ExecutionTrainingEvent>) => afterLast(recorded, type);
 
 const hitsOf = (events: readonly ExecutionTrainingEvent[]) =>
   events.filter((e): e is ExecutionTrainingEventHit => e.kind === 'hit');
@@ -65,7 +66,7 @@ export const EvaluateSuccessCriteriaMemoizedSelection = Object.freeze({
     transactionId: number,
     pods: readonly Node[],
     build: CommandBuild,
-    recordedEvents: readonly ExecutionTrainingEvent[],
+    recordedEvents: ListView<ExecutionTrainingEvent>,
   ): AtnNodeCommand[] {
     const { step } = criterion;
     const { random } = build;
@@ -101,7 +102,7 @@ export const EvaluateSuccessCriteriaMemoizedSelection = Object.freeze({
   evaluateResult(
     criterion: SuccessCriteriaMemoizedSelection,
     records: readonly NodeCommand[],
-    recordedEvents: readonly ExecutionTrainingEvent[],
+    recordedEvents: ListView<ExecutionTrainingEvent>,
   ): SuccessCriteriaEvaluationResult {
     const remembered = rememberedEvents(recordedEvents);
     const hits = hitsOf(remembered);

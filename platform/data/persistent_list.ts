@@ -1,3 +1,5 @@
+import { valueEquals } from './value_equals';
+
 const BITS = 5;
 const WIDTH = 1 << BITS;
 const MASK = WIDTH - 1;
@@ -13,6 +15,13 @@ function tailOffsetOf(length: number): number {
 
 function newPath(level: number, node: TrieNode): TrieNode {
   return level === 0 ? node : [newPath(level - BITS, node)];
+}
+
+/** What readers of a long list need; arrays and persistent lists both are one. */
+export interface ListView<T> extends Iterable<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+  slice(start?: number, end?: number): T[];
 }
 
 /**
@@ -133,6 +142,17 @@ export class PersistentList<T> implements Iterable<T> {
     return this.slice();
   }
 
+  /** The elements mapped, in order, into an array. */
+  map<U>(f: (item: T, index: number) => U): U[] {
+    const out: U[] = new Array(this.length);
+    let i = 0;
+    for (const item of this) {
+      out[i] = f(item, i);
+      i++;
+    }
+    return out;
+  }
+
   *[Symbol.iterator](): Iterator<T> {
     for (let i = 0; i < this.length; ) {
       const leaf = this.leafFor(i);
@@ -162,6 +182,15 @@ export class PersistentList<T> implements Iterable<T> {
       return true;
     };
     return walk(this.shift, this.root, other.root);
+  }
+
+  /** Value equality with another persistent list, element by element. */
+  equals(other: unknown): boolean {
+    return other instanceof PersistentList && this.equalsWith(other as PersistentList<T>, valueEquals);
+  }
+
+  toJSON(): T[] {
+    return this.toArray();
   }
 
   private leafFor(index: number): readonly unknown[] {
