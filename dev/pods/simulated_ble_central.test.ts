@@ -79,7 +79,7 @@ describe('SimulatedBleCentral', () => {
       // The name tells pods apart, not the scan.
       ['Kettle', [podServiceId.value], clock.now()],
     ]);
-    expect(bootloaders.values.map((d) => d.deviceId)).toEqual([updating.deviceId]);
+    expect(bootloaders.values.map((d) => d.deviceId)).toEqual([updating.bootloaderDeviceId]);
     expect(updating.serialId).toBe('U1');
 
     linked.drop();

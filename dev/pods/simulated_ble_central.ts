@@ -1,5 +1,11 @@
 import { BehaviorSubject, distinctUntilChanged, Observable, Subject, type Subscriber } from 'rxjs';
-import { podNotifyCharacteristicId, podServiceId, podWriteCharacteristicId } from '../../ble/src/models/gatt_profile';
+import { dfuControlPointCharacteristicId, dfuPacketCharacteristicId } from '../../ble/src/dfu/dfu_protocol';
+import {
+  bootloaderServiceId,
+  podNotifyCharacteristicId,
+  podServiceId,
+  podWriteCharacteristicId,
+} from '../../ble/src/models/gatt_profile';
 import {
   type BleCentral,
   BleError,
@@ -54,6 +60,9 @@ const channelKey = (c: QualifiedCharacteristic) => `${c.deviceId}|${c.serviceId.
 const isPodCharacteristic = (c: QualifiedCharacteristic, characteristicId: Uuid) =>
   c.serviceId.equals(podServiceId) && c.characteristicId.equals(characteristicId);
 
+const isBootloaderCharacteristic = (c: QualifiedCharacteristic, characteristicId: Uuid) =>
+  c.serviceId.equals(bootloaderServiceId) && c.characteristicId.equals(characteristicId);
+
 /**
  * A BLE central with simulated pods in range, on an injected clock. Plain TypeScript, so that it runs in
  * tests and in the browser alike.
@@ -83,13 +92,23 @@ export class SimulatedBleCentral implements BleCentral {
     this.host = {
       clock: options.clock,
       random: options.random,
-      notify: (pod, bytes) => this.deliver(pod, bytes),
+      notify: (pod, bytes) => this.deliver(this.notifyCharacteristic(pod), bytes),
+      notifyControlPoint: (pod, bytes) =>
+        this.deliver(
+          {
+            deviceId: pod.currentDeviceId,
+            serviceId: bootloaderServiceId,
+            characteristicId: dfuControlPointCharacteristicId,
+          },
+          bytes,
+        ),
       notifyFailure: (pod, error) => {
         const channel = this.channels.get(channelKey(this.notifyCharacteristic(pod)));
         if (channel !== undefined) this.values.next({ characteristic: channel.characteristic, error });
       },
       dropLinks: (pod) => {
-        for (const link of [...this.links]) if (link.deviceId === pod.deviceId && link.connected) link.end();
+        const deviceId = pod.currentDeviceId;
+        for (const link of [...this.links]) if (link.deviceId === deviceId && link.connected) link.end();
       },
     };
   }
@@ -107,8 +126,17 @@ export class SimulatedBleCentral implements BleCentral {
     return [...this.devices.values()];
   }
 
+  /** The pod with this device id of its own, whether it runs its bootloader or not. */
   pod(deviceId: string): SimulatedPod | undefined {
     return this.devices.get(deviceId);
+  }
+
+  /** The pod reached under this id now: its own id, or its bootloader's while it runs that. */
+  private podAt(deviceId: string): SimulatedPod | undefined {
+    const pod = this.devices.get(deviceId);
+    if (pod !== undefined && pod.currentDeviceId === deviceId) return pod;
+    for (const other of this.devices.values()) if (other.currentDeviceId === deviceId) return other;
+    return undefined;
   }
 
   /** Switching away from ready fails the running scans and ends every link, as an adapter turned off does. */
@@ -150,7 +178,13 @@ export class SimulatedBleCentral implements BleCentral {
     for (const pod of this.devices.values()) {
       if (!pod.isAdvertising) continue;
       const serviceIds = pod.serviceIds;
-      const device: DiscoveredDevice = { deviceId: pod.deviceId, name: pod.name, serviceIds, rssi: pod.rssi, time };
+      const device: DiscoveredDevice = {
+        deviceId: pod.currentDeviceId,
+        name: pod.name,
+        serviceIds,
+        rssi: pod.rssi,
+        time,
+      };
       for (const scan of [...this.scans]) {
         if (serviceIds.some((id) => scan.options.serviceIds.some((wanted) => wanted.equals(id)))) {
           scan.subscriber.next(device);
@@ -199,11 +233,11 @@ export class SimulatedBleCentral implements BleCentral {
           timeoutMs,
         );
       }
-      const pod = this.devices.get(deviceId);
+      const pod = this.podAt(deviceId);
       // A pod out of range or switched off never answers; the time-out, if any, ends the attempt.
       if (pod !== undefined) {
         latencyTimer = this.clock.setTimeout(() => {
-          if (!pod.isPoweredOn) return;
+          if (!pod.isPoweredOn || pod.currentDeviceId !== deviceId) return;
           this.clock.clearTimeout(timeoutTimer);
           link.connected = true;
           pod.linkUp();
@@ -219,7 +253,7 @@ export class SimulatedBleCentral implements BleCentral {
   /** After a device's last link: the pod goes dark and its notifications end. */
   private linkEnded(deviceId: string): void {
     for (const link of this.links) if (link.deviceId === deviceId && link.connected) return;
-    this.devices.get(deviceId)?.linkDown();
+    this.podAt(deviceId)?.linkDown();
     for (const [key, channel] of [...this.channels]) {
       if (channel.characteristic.deviceId !== deviceId) continue;
       this.channels.delete(key);
@@ -228,7 +262,7 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   private connectedPod(deviceId: string): SimulatedPod | BleError {
-    const pod = this.devices.get(deviceId);
+    const pod = this.podAt(deviceId);
     if (pod === undefined || !pod.isConnected) return new BleError(`Device not connected: ${deviceId}`);
     return pod;
   }
@@ -241,16 +275,53 @@ export class SimulatedBleCentral implements BleCentral {
     return value;
   }
 
+  /** Where a write to this characteristic goes, if anywhere. */
+  private receiver(pod: SimulatedPod, c: QualifiedCharacteristic, withResponse: boolean) {
+    const bootloader = pod.runningBootloader;
+    if (bootloader === null) {
+      return isPodCharacteristic(c, podWriteCharacteristicId) ? (bytes: number[]) => pod.receive(bytes) : undefined;
+    }
+    if (withResponse && isBootloaderCharacteristic(c, dfuControlPointCharacteristicId)) {
+      return (bytes: number[]) => bootloader.request(bytes);
+    }
+    if (!withResponse && isBootloaderCharacteristic(c, dfuPacketCharacteristicId)) {
+      return (bytes: number[]) => bootloader.packet(bytes);
+    }
+    return undefined;
+  }
+
+  write(characteristic: QualifiedCharacteristic, value: number[]): Promise<void> {
+    const bytes = checkBytes(value);
+    const pod = this.connectedPod(characteristic.deviceId);
+    if (pod instanceof BleError) return Promise.reject(pod);
+    const receive = this.receiver(pod, characteristic, true) ?? this.receiver(pod, characteristic, false);
+    if (receive === undefined) {
+      return Promise.reject(new BleError(`Characteristic not writable: ${characteristic.characteristicId}`));
+    }
+    // Acknowledged once the device has it; a link lost before fails the write.
+    return new Promise((resolve, reject) => {
+      this.clock.setTimeout(() => {
+        if (!pod.isConnected || pod.currentDeviceId !== characteristic.deviceId) {
+          reject(new BleError(`Device not connected: ${characteristic.deviceId}`));
+          return;
+        }
+        receive(bytes);
+        resolve();
+      }, 0);
+    });
+  }
+
   writeWithoutResponse(characteristic: QualifiedCharacteristic, value: number[]): Promise<void> {
     const bytes = checkBytes(value);
     const pod = this.connectedPod(characteristic.deviceId);
     if (pod instanceof BleError) return Promise.reject(pod);
-    if (pod.inBootloader || !isPodCharacteristic(characteristic, podWriteCharacteristicId)) {
+    const receive = this.receiver(pod, characteristic, false);
+    if (receive === undefined) {
       return Promise.reject(new BleError(`Characteristic not writable: ${characteristic.characteristicId}`));
     }
     // The frame reaches the pod after the current work, as over the radio; a link lost meanwhile loses it.
     this.clock.setTimeout(() => {
-      if (pod.isConnected) pod.receive(bytes);
+      if (pod.isConnected && pod.currentDeviceId === characteristic.deviceId) receive(bytes);
     }, 0);
     return Promise.resolve();
   }
@@ -288,9 +359,10 @@ export class SimulatedBleCentral implements BleCentral {
   private enableNotifications(characteristic: QualifiedCharacteristic): Error | undefined {
     const pod = this.connectedPod(characteristic.deviceId);
     if (pod instanceof BleError) return pod;
-    if (pod.inBootloader || !isPodCharacteristic(characteristic, podNotifyCharacteristicId)) {
-      return new BleError(`Characteristic does not notify: ${characteristic.characteristicId}`);
-    }
+    const notifies = pod.inBootloader
+      ? isBootloaderCharacteristic(characteristic, dfuControlPointCharacteristicId)
+      : isPodCharacteristic(characteristic, podNotifyCharacteristicId);
+    if (!notifies) return new BleError(`Characteristic does not notify: ${characteristic.characteristicId}`);
     return pod.takeNotificationFailure();
   }
 
@@ -298,8 +370,8 @@ export class SimulatedBleCentral implements BleCentral {
     return { deviceId: pod.deviceId, serviceId: podServiceId, characteristicId: podNotifyCharacteristicId };
   }
 
-  private deliver(pod: SimulatedPod, bytes: number[]): void {
-    const channel = this.channels.get(channelKey(this.notifyCharacteristic(pod)));
+  private deliver(characteristic: QualifiedCharacteristic, bytes: number[]): void {
+    const channel = this.channels.get(channelKey(characteristic));
     if (channel === undefined) return;
     this.values.next({ characteristic: channel.characteristic, value: [...bytes] });
     for (const subscriber of [...channel.subscribers]) subscriber.next([...bytes]);

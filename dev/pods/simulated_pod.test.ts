@@ -240,11 +240,16 @@ describe('SimulatedPod', () => {
     expect(connectionStates(t.links[0]!.values)).toEqual(['connecting', 'connected', 'disconnected']);
     const scan = recordStream(t.central.scan({ serviceIds: [bootloaderServiceId] }));
     await t.clock.advance(500);
-    expect(scan.values.map((d) => [d.deviceId, d.name])).toEqual([[pod.deviceId, bootloaderName]]);
+    // Under an id of its own, as a bootloader at another address is a new device.
+    expect(scan.values.map((d) => [d.deviceId, d.name])).toEqual([[pod.bootloaderDeviceId, bootloaderName]]);
+    expect(pod.bootloaderDeviceId).not.toBe(pod.deviceId);
 
     recordStream(t.central.connect({ deviceId: pod.deviceId, servicesToDiscover: [] }));
+    recordStream(t.central.connect({ deviceId: pod.bootloaderDeviceId, servicesToDiscover: [] }));
     await t.clock.advance(100);
-    await expect(t.send(pod, train(9, 0))).rejects.toThrow(/not writable/);
+    await expect(t.send(pod, train(9, 0))).rejects.toThrow(/not connected/);
+    const rx = { ...t.nodes.get(pod)!.writeQualifiedCharacteristic, deviceId: pod.bootloaderDeviceId };
+    await expect(t.central.writeWithoutResponse(rx, train(9, 0).data)).rejects.toThrow(/not writable/);
   });
 
   it('can notify raw bytes and a failure in place of a report', async () => {

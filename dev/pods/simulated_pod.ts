@@ -24,6 +24,7 @@ import type { Uuid } from '../../platform/ble/uuid';
 import type { Random } from '../../platform/random/random';
 import type { Clock, TimerId } from '../../platform/time/clock';
 import { decodeCommandFrame, encodeReport } from './pod_frames';
+import { type BootloaderFaults, SimulatedBootloader } from './simulated_bootloader';
 
 /** How a pod touches back on its own: a reaction time drawn in [minMs, maxMs], or a miss at `missRate`. */
 export interface AutoReaction {
@@ -51,6 +52,8 @@ export interface SimulatedPodOptions {
   readonly advertiseWhileConnected?: boolean;
   readonly autoReaction?: AutoReaction | null;
   readonly rssi?: number;
+  /** The device id the bootloader advertises under; "<device id>-DFU" unless given (the pod's own id keeps it). */
+  readonly bootloaderDeviceId?: string;
 }
 
 /** One frame as the pod received it. */
@@ -68,7 +71,9 @@ export interface SimulatedPodHost {
   notify(pod: SimulatedPod, bytes: number[]): void;
   /** A failure in place of a notification on the pod's report characteristic. */
   notifyFailure(pod: SimulatedPod, error: Error): void;
-  /** Ends every link to the pod from its side. */
+  /** Sends bytes on the bootloader's control point; lost unless notifications are on. */
+  notifyControlPoint(pod: SimulatedPod, bytes: number[]): void;
+  /** Ends every link to the pod (under the id it advertises now) from its side. */
   dropLinks(pod: SimulatedPod): void;
 }
 
@@ -118,6 +123,9 @@ export class SimulatedPod {
   readonly calibrationDelayMs: number;
   readonly connectionLatencyMs: number;
   readonly rssi: number;
+  readonly bootloaderDeviceId: string;
+  /** How the next bootloader misbehaves; taken when the pod enters it. */
+  bootloaderFaults: BootloaderFaults = {};
 
   private readonly host: SimulatedPodHost;
   private readonly normalName: string;
@@ -125,7 +133,7 @@ export class SimulatedPod {
   private battery: number[];
   private firmware: number[];
   private poweredOn = true;
-  private bootloader = false;
+  private bootloader: SimulatedBootloader | null = null;
   private connected = false;
   private level = DimmerLevel.defaultLevel.level;
   private sound: AtnCommandSoundConfiguration = AtnCommandSoundConfiguration.noSound;
@@ -153,11 +161,22 @@ export class SimulatedPod {
     this.advertiseWhileConnected = options.advertiseWhileConnected ?? false;
     this.reaction = options.autoReaction ? checkReaction(options.autoReaction) : null;
     this.rssi = options.rssi ?? -60;
+    this.bootloaderDeviceId = options.bootloaderDeviceId ?? `${deviceId}-DFU`;
+  }
+
+  /** The id the pod advertises and is reached under now. */
+  get currentDeviceId(): string {
+    return this.bootloader === null ? this.deviceId : this.bootloaderDeviceId;
+  }
+
+  /** The running bootloader, while the pod is in it. */
+  get runningBootloader(): SimulatedBootloader | null {
+    return this.bootloader;
   }
 
   /** What the pod advertises now. */
   get name(): string {
-    return this.bootloader ? bootloaderName : this.normalName;
+    return this.bootloader !== null ? bootloaderName : this.normalName;
   }
 
   /** The serial of the pod's own name (the bootloader's name hides it). */
@@ -170,7 +189,7 @@ export class SimulatedPod {
   }
 
   get inBootloader(): boolean {
-    return this.bootloader;
+    return this.bootloader !== null;
   }
 
   get isConnected(): boolean {
@@ -182,7 +201,7 @@ export class SimulatedPod {
   }
 
   get serviceIds(): readonly Uuid[] {
-    return this.bootloader ? [bootloaderServiceId] : [podServiceId];
+    return this.bootloader !== null ? [bootloaderServiceId] : [podServiceId];
   }
 
   /** Brightness level from the last setConfig (5..90). */
@@ -219,6 +238,11 @@ export class SimulatedPod {
 
   setBattery(value: readonly number[]): void {
     this.battery = checkBytes(value);
+  }
+
+  /** The firmware revision value as Latin-1 text. */
+  get firmwareRevision(): string {
+    return String.fromCharCode(...this.firmware);
   }
 
   setFirmware(value: string | readonly number[]): void {
@@ -260,19 +284,41 @@ export class SimulatedPod {
   powerOn(): void {
     if (this.poweredOn) return;
     this.poweredOn = true;
-    this.bootloader = false;
+    this.bootloader?.dispose();
+    this.bootloader = null;
     this.level = DimmerLevel.defaultLevel.level;
     this.sound = AtnCommandSoundConfiguration.noSound;
     this.flags = 0;
     this.lastTransactionId = 0;
   }
 
-  /** Ends its links and advertises as the bootloader. */
+  /** Ends its links and advertises as the bootloader, which takes `bootloaderFaults`. */
   enterBootloader(): void {
-    if (!this.poweredOn) return;
+    if (!this.poweredOn || this.bootloader !== null) return;
     this.stopActivity();
-    this.bootloader = true;
     this.host.dropLinks(this);
+    const bootloader: SimulatedBootloader = new SimulatedBootloader(
+      {
+        clock: this.host.clock,
+        notify: (bytes) => this.host.notifyControlPoint(this, bytes),
+        dropLinks: () => {
+          if (this.bootloader === bootloader) this.host.dropLinks(this);
+        },
+        restart: (revision) => this.leaveBootloader(bootloader, revision),
+      },
+      this.bootloaderFaults,
+    );
+    this.bootloader = bootloader;
+  }
+
+  private leaveBootloader(bootloader: SimulatedBootloader, revision: string | null): void {
+    if (this.bootloader !== bootloader) return;
+    this.host.dropLinks(this);
+    this.bootloader = null;
+    if (revision !== null) this.firmware = latin1(`v${revision}`);
+    this.level = DimmerLevel.defaultLevel.level;
+    this.sound = AtnCommandSoundConfiguration.noSound;
+    this.flags = 0;
   }
 
   /** Sends these bytes as they are on the report characteristic (for malformed reports). */
@@ -302,7 +348,7 @@ export class SimulatedPod {
    * Characteristic ids are unique within the pod, so any of its services finds them.
    */
   readValue(serviceId: Uuid, characteristicId: Uuid): number[] | undefined {
-    if (this.bootloader || !gattServiceIds.some((id) => id.equals(serviceId))) return undefined;
+    if (this.bootloader !== null || !gattServiceIds.some((id) => id.equals(serviceId))) return undefined;
     if (characteristicId.equals(batteryLevelCharacteristicId)) return [...this.battery];
     if (characteristicId.equals(firmwareRevisionCharacteristicId)) return [...this.firmware];
     return undefined;

@@ -86,6 +86,9 @@ export interface BleCentral {
 
   read(characteristic: QualifiedCharacteristic): Promise<number[]>;
 
+  /** Resolves once the device has acknowledged the write. Throws at once for a value that is not a byte. */
+  write(characteristic: QualifiedCharacteristic, value: number[]): Promise<void>;
+
   /** Throws at once for a value that is not a byte (0 to 255). */
   writeWithoutResponse(characteristic: QualifiedCharacteristic, value: number[]): Promise<void>;
 

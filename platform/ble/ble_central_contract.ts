@@ -148,14 +148,18 @@ export function describeBleCentralContract(
       expect(link.completed()).toBe(true);
     });
 
-    it('reads and writes bytes as number lists', async () => {
+    it('reads and writes bytes as number lists, with and without response', async () => {
       const f = await makeCentral();
       await connected(f);
       expect(await f.central.read(characteristic(f, f.readableId))).toEqual(f.readValue);
       await f.central.writeWithoutResponse(characteristic(f, f.writableId), [0xe0, 0x00, 0x02, 0x04]);
       await f.central.writeWithoutResponse(characteristic(f, f.writableId), [0xff]);
       await f.advance(0);
-      expect(f.written()).toEqual([[0xe0, 0x00, 0x02, 0x04], [0xff]]);
+      const answered = f.central.write(characteristic(f, f.writableId), [0xe0, 0x00, 0x00, 0x08]);
+      await f.advance(0);
+      await answered;
+      expect(f.written()).toEqual([[0xe0, 0x00, 0x02, 0x04], [0xff], [0xe0, 0x00, 0x00, 0x08]]);
+      expect(() => f.central.write(characteristic(f, f.writableId), [256])).toThrow(RangeError);
     });
 
     it('delivers notifications to the subscriber and the shared stream while subscribed', async () => {

@@ -147,6 +147,9 @@ class FakeBleClient implements BleClientApi {
     buffer.set(bytes, 2);
     return new DataView(buffer.buffer, 2, bytes.length);
   }
+  async write(deviceId: string, _service: string, _characteristic: string, value: DataView) {
+    this.device(deviceId).written.push(Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)));
+  }
   async writeWithoutResponse(deviceId: string, _service: string, _characteristic: string, value: DataView) {
     this.device(deviceId).written.push(Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)));
   }

@@ -30,6 +30,7 @@ export type BleClientApi = Pick<
   | 'disconnect'
   | 'getServices'
   | 'read'
+  | 'write'
   | 'writeWithoutResponse'
   | 'startNotifications'
   | 'stopNotifications'
@@ -356,6 +357,14 @@ export class CapacitorBleCentral implements BleCentral, BleAdapterAccess {
     await this.ensureInitialized();
     const { deviceId, serviceId, characteristicId } = characteristic;
     return toBytes(await this.client.read(deviceId, serviceId.value, characteristicId.value));
+  }
+
+  write(characteristic: QualifiedCharacteristic, value: number[]): Promise<void> {
+    const view = toDataView(value);
+    const { deviceId, serviceId, characteristicId } = characteristic;
+    return this.ensureInitialized().then(() =>
+      this.client.write(deviceId, serviceId.value, characteristicId.value, view),
+    );
   }
 
   writeWithoutResponse(characteristic: QualifiedCharacteristic, value: number[]): Promise<void> {

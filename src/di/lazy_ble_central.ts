@@ -43,6 +43,11 @@ export class LazyBleCentral implements BleCentral {
     return (await this.#central()).read(characteristic);
   }
 
+  write(characteristic: QualifiedCharacteristic, value: number[]): Promise<void> {
+    if (this.#loaded) return this.#loaded.write(characteristic, value);
+    return this.#central().then((c) => c.write(characteristic, value));
+  }
+
   writeWithoutResponse(characteristic: QualifiedCharacteristic, value: number[]): Promise<void> {
     if (this.#loaded) return this.#loaded.writeWithoutResponse(characteristic, value);
     return this.#central().then((c) => c.writeWithoutResponse(characteristic, value));

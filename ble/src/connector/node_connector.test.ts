@@ -45,6 +45,7 @@ function setUp(options: SetUpOptions = {}) {
     scan: overrides.scan ?? ((o) => sim.scan(o)),
     connect: overrides.connect ?? ((o) => sim.connect(o)),
     read: overrides.read ?? ((c) => sim.read(c)),
+    write: (c, v) => sim.write(c, v),
     writeWithoutResponse: (c, v) => sim.writeWithoutResponse(c, v),
     subscribe: overrides.subscribe ?? ((c) => sim.subscribe(c)),
     deinitialize: vi.fn(() => sim.deinitialize()),

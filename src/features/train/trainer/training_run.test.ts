@@ -122,6 +122,7 @@ function airOver(sim: SimulatedBleCentral, lossy: Set<string>): BleCentral {
     scan: (o) => sim.scan(o),
     connect: (o) => sim.connect(o),
     read: (c) => sim.read(c),
+    write: (c, v) => sim.write(c, v),
     writeWithoutResponse: (c, v) => sim.writeWithoutResponse(c, v),
     subscribe: (c) => sim.subscribe(c),
     deinitialize: () => sim.deinitialize(),
