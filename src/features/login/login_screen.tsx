@@ -8,6 +8,7 @@ import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import type { BlocBase } from '../../../platform/bloc/bloc_base';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
+import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import { useApplicationBloc, useAppScope } from '../../app/app_scope';
 import { AppButton } from '../../components/app_style/app_button';
 import { AppStyle } from '../../components/app_style/app_style';
@@ -33,7 +34,7 @@ const eyeGrey = 0xffc7c7c7;
  */
 export function LoginScreen() {
   const scope = useAppScope();
-  const bloc = useOwnedBloc(() => scope.get(LoginBloc));
+  const bloc = useOwnedHolder(() => scope.get(LoginBloc));
   const applicationBloc = useApplicationBloc<BlocBase<ApplicationState>>();
   const l10n = useAppLocalizations();
   const openForgotPassword = () => {
@@ -71,23 +72,6 @@ export function LoginScreen() {
       </Box>
     </Box>
   );
-}
-
-/** A holder made on first render and closed when the view leaves the tree. */
-function useOwnedBloc<B extends BlocBase<unknown>>(make: () => B): B {
-  const [bloc] = useState(make);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A view mounted again in the same commit (development's double effects) keeps its holder.
-      queueMicrotask(() => {
-        if (!mounted.current) void bloc.close();
-      });
-    };
-  }, [bloc]);
-  return bloc;
 }
 
 interface PartProps {
