@@ -6,19 +6,21 @@ import { useOwnedHolder } from './use_owned_holder';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+const made: { closed: number }[] = [];
+const seen = new Set<unknown>();
+
+function View() {
+  seen.add(
+    useOwnedHolder(() => {
+      const holder = { closed: 0, close: () => holder.closed++ };
+      made.push(holder);
+      return holder;
+    }),
+  );
+  return null;
+}
+
 it('makes the holder once under double rendering and closes it once, when the view leaves', async () => {
-  const made: { closed: number }[] = [];
-  const seen = new Set<unknown>();
-  function View() {
-    seen.add(
-      useOwnedHolder(() => {
-        const holder = { closed: 0, close: () => holder.closed++ };
-        made.push(holder);
-        return holder;
-      }),
-    );
-    return null;
-  }
   const { rerender, unmount } = render(
     <StrictMode>
       <View />
