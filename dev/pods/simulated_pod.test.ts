@@ -176,6 +176,23 @@ describe('SimulatedPod', () => {
     expect(t.reports.map((r) => brief(r.report))).toEqual(expected);
   });
 
+  it('follows its scripted calibration outcomes, then reports its value again', async () => {
+    const t = await linked([{ serialId: 'P1', calibrationValue: 64, calibrationDelayMs: 800 }]);
+    const pod = t.pods[0]!;
+    pod.scriptCalibrations('calibrationError', 'silence', 12);
+    expect(() => pod.scriptCalibrations(-1)).toThrow(RangeError);
+    await t.send(pod, config(3));
+    for (const id of [1, 2, 3, 4]) {
+      await t.send(pod, control(AtnCommandControlCommand.recalibrate, id));
+      await t.clock.advance(1000);
+    }
+    expect(t.reports.map((r) => brief(r.report))).toEqual([
+      'errorEvent 1 calibrationError',
+      'calibrationEvent 3 12',
+      'calibrationEvent 4 64',
+    ]);
+  });
+
   it('stays lit without a time-out until touched, and goes dark when its link ends', async () => {
     const t = await linked([{ serialId: 'P1' }]);
     const pod = t.pods[0]!;

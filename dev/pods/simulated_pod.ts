@@ -56,6 +56,12 @@ export interface SimulatedPodOptions {
   readonly bootloaderDeviceId?: string;
 }
 
+/**
+ * What a pod does on one recalibrate: report this value, report a calibration error, or say nothing
+ * (a pod whose sensor hangs).
+ */
+export type CalibrationOutcome = number | 'calibrationError' | 'silence';
+
 /** One frame as the pod received it. */
 export interface ReceivedFrame {
   /** Epoch milliseconds on the pod's clock. */
@@ -142,6 +148,7 @@ export class SimulatedPod {
   private calibrationTimer: TimerId | undefined;
   private lastTransactionId = 0;
   private readonly scripted: (number | null)[] = [];
+  private readonly calibrations: CalibrationOutcome[] = [];
   private readonly frames: ReceivedFrame[] = [];
   private notificationFailure: Error | undefined;
 
@@ -258,6 +265,19 @@ export class SimulatedPod {
       if (r !== null && !(Number.isFinite(r) && r >= 0)) throw new RangeError(`Not a reaction time: ${r}`);
     }
     this.scripted.push(...reactions);
+  }
+
+  /** Outcomes of the next recalibrations, in order; later ones report `calibrationValue` again. */
+  scriptCalibrations(...outcomes: CalibrationOutcome[]): void {
+    for (const o of outcomes) {
+      if (typeof o === 'number' && !(Number.isInteger(o) && o >= 0 && o <= 0xffff)) {
+        throw new RangeError(`Not a calibration value: ${o}`);
+      }
+      if (typeof o !== 'number' && o !== 'calibrationError' && o !== 'silence') {
+        throw new RangeError(`Not a calibration outcome: ${String(o)}`);
+      }
+    }
+    this.calibrations.push(...outcomes);
   }
 
   /** A touch now: a hit when the light is on and its sensor is not off. */
@@ -424,10 +444,16 @@ export class SimulatedPod {
   private recalibrate(transactionId: number): void {
     const clock = this.host.clock;
     clock.clearTimeout(this.calibrationTimer);
+    const outcome = this.calibrations.shift() ?? this.calibrationValue;
+    if (outcome === 'silence') return;
     this.calibrationTimer = clock.setTimeout(() => {
       this.calibrationTimer = undefined;
+      if (outcome === 'calibrationError') {
+        this.report(NtaCommand.errorEvent({ transactionId, error: NtaCommandError.calibrationError }));
+        return;
+      }
       if (!this.hasFlag(AtnCommandFeatureFlags.calibrationReport)) return;
-      const calibrationValue = Math.min(Math.max(Math.trunc(this.calibrationValue), 0), 0xffff);
+      const calibrationValue = Math.min(Math.max(Math.trunc(outcome), 0), 0xffff);
       this.report(NtaCommand.calibrationEvent({ transactionId, calibrationValue }));
     }, this.calibrationDelayMs);
   }

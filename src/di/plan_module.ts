@@ -5,6 +5,7 @@ import { CommandWriterImpl } from '../../ble/src/communicator/command_writer';
 import { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
 import { NodeConnector } from '../../ble/src/connector/node_connector';
 import { NodeRepositoryImpl } from '../features/node_calibration/node_repository_impl';
+import { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import {
   standardMaxStationsPreset,
   TrainingConfigurationCubit,
@@ -35,6 +36,7 @@ import {
   LoggerToken,
   NodeConnectorToken,
   NodeRepositoryToken,
+  NodesIdentifierToken,
   RandomToken,
   RemoteConfigToken,
   ScopeReleasesToken,
@@ -152,6 +154,17 @@ export const planModule = new ContainerModule(({ bind }) => {
           clock,
         });
     })
+    .inTransientScope();
+
+  bindTo(bind, NodesIdentifierToken)
+    .toDynamicValue(
+      (ctx) =>
+        new NodesIdentifier({
+          createCommunicator: resolve(ctx, CommunicatorFactoryToken),
+          nodeRepository: resolve(ctx, NodeRepositoryToken),
+          clock: resolve(ctx, ClockToken),
+        }),
+    )
     .inTransientScope();
 
   bindTo(bind, StationTrainerFactoryToken)

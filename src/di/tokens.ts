@@ -26,6 +26,7 @@ import type { ApplicationBloc } from '../features/authentication/bloc/applicatio
 import type { User } from '../features/authentication/models/user';
 import type { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
 import type { SessionTokenVault } from '../features/authentication/repository/session_token_vault';
+import type { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import type {
   TrainingConfigurationCubit,
   TrainingConfigurationCubitParameter,
@@ -114,6 +115,8 @@ export const NodeConnectorToken = token<NodeConnector>('NodeConnector');
 /** Makes a new pod link for the given pod numbers at each call; whoever asked closes it. */
 export const CommunicatorFactoryToken =
   token<(nodeNumbers: readonly number[]) => NodeCommunicator>('CommunicatorFactory');
+/** A new pod identification at each request, over every connected pod; whoever asked closes it. */
+export const NodesIdentifierToken = token<NodesIdentifier>('NodesIdentifier');
 /** Makes the trainer of one station: the training and the station's pods. */
 export const StationTrainerFactoryToken = token<StationTrainerFactory<Trainer>>('StationTrainerFactory');
 /** Makes the coordinator of a training over the pods connected at that moment. */
