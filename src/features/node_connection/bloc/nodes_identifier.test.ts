@@ -28,15 +28,18 @@ const identify = (r: Request = {}) =>
     nodesByStation: r.stations ?? [],
   });
 
-/** An identifier over `connected` pods, once the calibration it starts on opening is over. */
-async function opened(options: { count?: number; connected?: number; level?: number } = {}) {
-  const f = await podsFixture({ ...options, dimmerLevel: DimmerLevel.clamp(options.level ?? 10) });
-  const identifier = new NodesIdentifier({
+const make = (f: Awaited<ReturnType<typeof podsFixture>>) =>
+  new NodesIdentifier({
     createCommunicator: f.createCommunicator,
     nodeRepository: f.repository,
     clock: f.clock,
     tids: new TIDSequence(),
   });
+
+/** An identifier over `connected` pods, once the calibration it starts on opening is over. */
+async function opened(options: { count?: number; connected?: number; level?: number } = {}) {
+  const f = await podsFixture({ ...options, dimmerLevel: DimmerLevel.clamp(options.level ?? 10) });
+  const identifier = make(f);
   await f.clock.advance(1000);
   f.restart();
   return { ...f, identifier };
@@ -45,12 +48,7 @@ async function opened(options: { count?: number; connected?: number; level?: num
 describe('NodesIdentifier', () => {
   it('configures and calibrates the pods connected when it opens, and records their results', async () => {
     const f = await podsFixture({ count: 2 });
-    const identifier = new NodesIdentifier({
-      createCommunicator: f.createCommunicator,
-      nodeRepository: f.repository,
-      clock: f.clock,
-      tids: new TIDSequence(),
-    });
+    const identifier = make(f);
     await f.clock.advance(1000);
     for (const n of [1, 2]) {
       const frames = f.bytes(n);
