@@ -312,9 +312,23 @@ export class Trainer extends Bloc<TrainerEvent, TrainerState> {
       return;
     }
     let next = state;
-    if (evaluation.finished || this.resultsPerHit) next = next.addEvents(evaluation.trainingEvents, this.resultsPerHit);
+    if (evaluation.finished || this.resultsPerHit) next = this.recordScoring(next, evaluation.trainingEvents, status);
     if (evaluation.finished || TrainerStatus.isFirstStep(status)) next = this.nextStep(next, status);
     this.emit(next);
+  }
+
+  /**
+   * Records a scoring of the running step. A run recorded hit by hit scores a step again on every tick;
+   * the new scoring replaces the step's earlier one, never the step before it, which a step's first,
+   * empty scoring would otherwise remove.
+   */
+  private recordScoring(
+    state: TrainerState,
+    events: readonly ExecutionTrainingEvent[],
+    status: TrainerStatusRunningSteps,
+  ): TrainerState {
+    const lastStepId = state.trainingResult.trainingEvents.at(-1)?.stepId;
+    return state.addEvents(events, this.resultsPerHit && lastStepId === status.lastTransactionId);
   }
 
   private runningStepsFinished(status: TrainerStatusRunningSteps, stepDone: boolean, now: DateTime): boolean {
@@ -362,7 +376,7 @@ export class Trainer extends Bloc<TrainerEvent, TrainerState> {
     }
     this.link.add(CommunicationEvent.stop({ transactionId: setEndTransactionId }));
     const now = this.now();
-    const recorded = this.state.addEvents(events, this.resultsPerHit);
+    const recorded = this.recordScoring(this.state, events, status);
     this.emit(recorded.isLastRest ? recorded.finish(now) : recorded.startRest(now));
   }
 

@@ -14,7 +14,7 @@ import { ScriptedRandom, SeededRandom } from '../../../../platform/random/random
 import { FakeClock } from '../../../../platform/time/fake_clock';
 import { TIDSequence } from '../models/tid_generator';
 import { Trainer, TrainerEvent } from './trainer';
-import { training } from './trainer_fixtures';
+import { type TrainingSpec, training } from './trainer_fixtures';
 
 afterEach(() => {
   BlocBase.observer = silentBlocObserver;
@@ -48,25 +48,28 @@ async function connectedPods() {
   const writer = new CommandWriterImpl(central, logger, clock);
   const createCommunicator = (nodeNumbers: readonly number[]) =>
     new NodeCommunicator({ connector, nodeNumbers: [...nodeNumbers], writer, listener, logger, clock });
-  return { clock, pods, repository, connector, createCommunicator, errors };
-}
-
-describe('Trainer over the simulated pods', () => {
-  it('calibrates, runs two passes of two steps with hits and a pod time-out, finishes, and stops the pods on leaving', async () => {
-    const { clock, pods, repository, connector, createCommunicator, errors } = await connectedPods();
-    const [pod1, pod2] = pods as [(typeof pods)[0], (typeof pods)[0]];
-    pod1.scriptReactions(300, 250);
-    pod2.scriptReactions(null, 400);
-    const trainer = new Trainer({
+  /** A trainer of the given training on both pods. */
+  const trainerOf = (spec: TrainingSpec) =>
+    new Trainer({
       clock,
       createCommunicator,
       name: 'Drill',
       nodeRepository: repository,
       nodes: connector.state.connectedNodes,
-      training: training({ sensor: 'movement', repetitions: 2, steps: [{ pods: [1] }, { pods: [2] }] }),
+      training: training(spec),
       random: new SeededRandom(5),
       tids: new TIDSequence(),
     });
+  return { clock, pods, repository, trainerOf, errors };
+}
+
+describe('Trainer over the simulated pods', () => {
+  it('calibrates, runs two passes of two steps with hits and a pod time-out, finishes, and stops the pods on leaving', async () => {
+    const { clock, pods, repository, trainerOf, errors } = await connectedPods();
+    const [pod1, pod2] = pods as [(typeof pods)[0], (typeof pods)[0]];
+    pod1.scriptReactions(300, 250);
+    pod2.scriptReactions(null, 400);
+    const trainer = trainerOf({ sensor: 'movement', repetitions: 2, steps: [{ pods: [1] }, { pods: [2] }] });
     const statuses: string[] = [];
     trainer.stream.subscribe((s) => {
       if (statuses.at(-1) !== s.status.kind) statuses.push(s.status.kind);
@@ -103,6 +106,42 @@ describe('Trainer over the simulated pods', () => {
     await closed;
     expect(frames(pod1).at(-1)).toBe('e0:1:4');
     expect(frames(pod2).slice(-2)).toEqual(['e0:1:4', 'e0:1:4']);
+    expect(errors).toEqual([]);
+  });
+
+  it('a run recorded hit by hit keeps every step of it in the saved result', async () => {
+    const { clock, pods, trainerOf, errors } = await connectedPods();
+    const [pod1, pod2] = pods as [(typeof pods)[0], (typeof pods)[0]];
+    pod1.scriptReactions(200, 300, 250);
+    pod2.scriptReactions(400, 350, 450);
+    const trainer = trainerOf({ resultsPerHit: true, steps: [{ pods: [1, 2] }, { pods: [1, 2] }, { pods: [1, 2] }] });
+    const scorings: number[] = [];
+    trainer.stream.subscribe((s) => {
+      const n = s.trainingResult.trainingEvents.length;
+      if (scorings.at(-1) !== n) scorings.push(n);
+    });
+    trainer.add(TrainerEvent.startTraining());
+    await clock.advance(5_000);
+
+    expect(trainer.state.status.kind).toBe('finished');
+    // Each step's first hit is recorded alone, then replaced by the step's two hits; steps draw ids from 8.
+    expect(scorings).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    const saved = trainer.state.trainingResult.toTrainingResult(clock, () => 'u');
+    expect(
+      saved.trainingEvents.map((e) => [e.kind, e.stepId, e.kind === 'hit' && e.nodeNumber, e.duration.inMilliseconds]),
+    ).toEqual([
+      ['hit', 8, 1, 200],
+      ['hit', 8, 2, 400],
+      ['hit', 9, 1, 300],
+      ['hit', 9, 2, 350],
+      ['hit', 10, 1, 250],
+      ['hit', 10, 2, 450],
+    ]);
+    // The figures count one event per step, the stored ones and those kept while the run went alike.
+    const kept = trainer.state.trainingResult;
+    expect([saved.hitsCount, saved.missesCount, kept.hitsCount, kept.missesCount]).toEqual([3, 0, 3, 0]);
+    expect(kept.totalReaction).toEqual(saved.totalReaction);
+    await trainer.close();
     expect(errors).toEqual([]);
   });
 });
