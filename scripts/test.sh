@@ -32,5 +32,6 @@ step "lint" npx biome check .
 step "codegen check" codegen_check
 step "unit tests" npx vitest run
 step "unit tests (TZ=Europe/Madrid)" env TZ=Europe/Madrid npx vitest run
-step "build" npx vite build
+# The journeys run on the simulated pods, as `npm start` serves the app.
+step "build" env VITE_PODS=simulated npx vite build
 step "browser journeys" npx playwright test

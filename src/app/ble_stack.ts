@@ -36,11 +36,10 @@ async function loadSimulated(clock: Clock): Promise<BleStack> {
     import('../../dev/pods/demo'),
     import('../../platform/ble/scripted_ble_permissions'),
   ]);
-  return {
-    central: createDemoCentral({ clock, random: new MathRandom() }),
-    permissions: new ScriptedBlePermissions(),
-    scansFreely: true,
-  };
+  const central = createDemoCentral({ clock, random: new MathRandom() });
+  // The journeys reach the pods through it, to see what they show and to script what they answer.
+  (globalThis as { simulatedPods?: unknown }).simulatedPods = central;
+  return { central, permissions: new ScriptedBlePermissions(), scansFreely: true };
 }
 
 async function loadPlatform(clock: Clock): Promise<BleStack> {
