@@ -25,3 +25,66 @@ export function CloseIcon({ size, color }: IconProps) {
     </svg>
   );
 }
+
+/** A plus sign. */
+export function AddIcon({ size, color }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 5V19M5 12H19" stroke={argbToCss(color)} strokeWidth="2.5" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** An arrow pointing forward. */
+export function ArrowForwardIcon({ size, color }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M5 12H18M13 6L19 12L13 18"
+        fill="none"
+        stroke={argbToCss(color)}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** A pencil. */
+export function EditIcon({ size, color }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M4 20H8L18.5 9.5L14.5 5.5L4 16V20Z" fill="none" stroke={argbToCss(color)} strokeWidth="2" />
+      <path d="M12.5 7.5L16.5 11.5" stroke={argbToCss(color)} strokeWidth="2" />
+    </svg>
+  );
+}
+
+/** A bin with its lid. */
+export function DeleteIcon({ size, color }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M4 7H20M9 7V4.5H15V7" fill="none" stroke={argbToCss(color)} strokeWidth="2" />
+      <path d="M6.5 7L7.5 20H16.5L17.5 7" fill="none" stroke={argbToCss(color)} strokeWidth="2" />
+      <path d="M10 11V16M14 11V16" stroke={argbToCss(color)} strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A tick in a filled disc. */
+export function CheckCircleIcon({ size, color }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill={argbToCss(color)} />
+      <path
+        d="M7.5 12.5L10.5 15.5L16.5 9"
+        fill="none"
+        stroke="#000"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

@@ -22,6 +22,7 @@ import type { AppSettings } from '../app/app_settings';
 import type { BleStack } from '../app/ble_stack';
 import type { CrashReportingOptions } from '../app/crash_reporting';
 import type { AppEnvironment } from '../app/environment';
+import type { AthletesCubit } from '../features/athletes/bloc/athletes_cubit';
 import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
 import type { User } from '../features/authentication/models/user';
 import type { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
@@ -132,3 +133,5 @@ export const ScopeReleasesToken = token<ScopeReleases>('ScopeReleases');
 export const TrainingConfigurationCubitFactoryToken = token<
   (parameter: TrainingConfigurationCubitParameter) => TrainingConfigurationCubit
 >('TrainingConfigurationCubitFactory');
+/** Makes a new players list holder at each call; the list that asked closes it. */
+export const AthletesCubitFactoryToken = token<() => AthletesCubit>('AthletesCubitFactory');

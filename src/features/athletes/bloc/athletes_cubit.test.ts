@@ -1,24 +1,12 @@
-import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocBase } from '../../../../platform/bloc/bloc_base';
 import { type BlocObserver, silentBlocObserver } from '../../../../platform/bloc/bloc_observer';
-import { FakeClock } from '../../../../platform/time/fake_clock';
-import { Athlete } from '../models/athlete';
-import { AthletesCubit, type AthletesSource } from './athletes_cubit';
+import { athleteFixture, FakeAthletesRepository } from '../fake_athletes_repository';
+import { AthletesCubit } from './athletes_cubit';
 import type { AthletesState } from './athletes_state';
 
-const clock = new FakeClock({ now: Date.UTC(2024, 4, 1, 12) });
-let n = 0;
 const athlete = (firstName: string, lastName: string, id: string | null = null) =>
-  Athlete.empty(clock, () => `origin-${++n}`).copyWith({ id, firstName, lastName });
-
-class FakeAthletesRepository implements AthletesSource {
-  readonly list = new BehaviorSubject<readonly Athlete[]>([]);
-  readonly athletes = this.list.asObservable();
-  getAthletes = vi.fn(async () => {});
-  update = vi.fn(async (a: Athlete) => a);
-  deleteAthlete = vi.fn(async (_: Athlete) => {});
-}
+  athleteFixture(firstName, lastName, { id });
 
 let errors: unknown[];
 let repository: FakeAthletesRepository;
