@@ -1,4 +1,5 @@
 import { ContainerModule, type ResolutionContext } from 'inversify';
+import { SecureDfuClient } from '../../ble/src/dfu/secure_dfu_client';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ConsoleLogger } from '../../platform/log/console_logger';
 import { MathRandom } from '../../platform/random/random';
@@ -9,6 +10,7 @@ import { crashReportingOptions } from '../app/crash_reporting';
 import { Launcher } from '../components/launcher';
 import { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
 import { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
+import { FirebaseFirmwareSource, OriginFirmwareSource } from '../features/firmware/firmware_source';
 import { LoginBloc } from '../features/login/bloc/login_bloc';
 import { FirstInitRepository } from '../features/user/repository/first_init_repository';
 import { UserRepository } from '../features/user/repository/user_repository';
@@ -32,7 +34,9 @@ import {
   ClockToken,
   CrashReporterToken,
   CrashReportingOptionsToken,
+  DfuClientToken,
   FacebookUrlToken,
+  FirmwareSourceToken,
   FirstInitRepositoryToken,
   ForgotPasswordUrlToken,
   GraphQlCacheStoreToken,
@@ -95,6 +99,17 @@ export const appModule = new ContainerModule(({ bind }) => {
   });
   bindTo(bind, RandomToken).toDynamicValue(() => new MathRandom());
   bindTo(bind, WakeLockToken).toDynamicValue((ctx) => new ScreenWakeLock({ logger: resolve(ctx, LoggerToken) }));
+  bindTo(bind, DfuClientToken).toDynamicValue(
+    (ctx) => new SecureDfuClient({ central: resolve(ctx, BleCentralToken), clock: resolve(ctx, ClockToken) }),
+  );
+  // Cloud storage with the service project's configuration, else the folder served beside the app.
+  bindTo(bind, FirmwareSourceToken).toDynamicValue((ctx) => {
+    const firebase = resolve(ctx, AppSettingsToken).firebase;
+    if (firebase !== null) return new FirebaseFirmwareSource(firebase);
+    return new OriginFirmwareSource(globalThis.location?.href ?? 'http://localhost/', (input, init) =>
+      resolve(ctx, HttpClientToken)(input, init),
+    );
+  });
 
   const localizations = new FirstParameterSingleton('AppLocalizations', (l10n: AppLocalizations) => l10n);
   bindTo(bind, ResolveAppLocalizationsToken).toConstantValue((l10n) => localizations.get(l10n));

@@ -4,6 +4,7 @@ import { BleCharacteristicsListener } from '../../ble/src/communicator/ble_chara
 import { CommandWriterImpl } from '../../ble/src/communicator/command_writer';
 import { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
 import { NodeConnector } from '../../ble/src/connector/node_connector';
+import { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
 import { NodeRepositoryImpl } from '../features/node_calibration/node_repository_impl';
 import { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import {
@@ -30,6 +31,9 @@ import {
   CommandWriterToken,
   CommunicatorFactoryToken,
   CrashReporterToken,
+  DfuClientToken,
+  FirmwareInstallmentFactoryToken,
+  FirmwareSourceToken,
   GraphQlCacheStoreToken,
   GraphQlClientToken,
   LocalContainersToken,
@@ -201,5 +205,18 @@ export const planModule = new ContainerModule(({ bind }) => {
           identifier,
         });
     })
+    .inTransientScope();
+
+  bindTo(bind, FirmwareInstallmentFactoryToken)
+    .toDynamicValue(
+      (ctx) => () =>
+        new FirmwareInstallment({
+          connector: resolve(ctx, NodeConnectorToken),
+          central: resolve(ctx, BleCentralToken),
+          dfuClient: resolve(ctx, DfuClientToken),
+          source: resolve(ctx, FirmwareSourceToken),
+          clock: resolve(ctx, ClockToken),
+        }),
+    )
     .inTransientScope();
 });

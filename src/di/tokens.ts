@@ -7,6 +7,7 @@ import type { CommandWriter } from '../../ble/src/communicator/command_writer';
 import type { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
 import type { NodeConnector } from '../../ble/src/connector/node_connector';
 import type { NodeRepository } from '../../ble/src/connector/node_repository';
+import type { DfuClient } from '../../ble/src/dfu/secure_dfu_client';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BleCentral } from '../../platform/ble/ble_central';
 import type { BlePermissions } from '../../platform/ble/ble_permissions';
@@ -27,6 +28,8 @@ import type { ApplicationBloc } from '../features/authentication/bloc/applicatio
 import type { User } from '../features/authentication/models/user';
 import type { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
 import type { SessionTokenVault } from '../features/authentication/repository/session_token_vault';
+import type { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
+import type { FirmwareSource } from '../features/firmware/firmware_source';
 import type { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import type {
   TrainingConfigurationCubit,
@@ -83,6 +86,10 @@ export const BlePermissionsToken = token<BlePermissions>('BlePermissions');
 export const RandomToken = token<Random>('Random');
 /** Keeps the screen on during runs, calibrations and firmware updates. */
 export const WakeLockToken = token<WakeLock>('WakeLock');
+/** The one client that updates the pods' firmware. */
+export const DfuClientToken = token<DfuClient>('DfuClient');
+/** Where the pods' firmware packages are listed and downloaded. */
+export const FirmwareSourceToken = token<FirmwareSource>('FirmwareSource');
 /** The texts that code outside views uses: those of the first language the root view showed. */
 export const AppLocalizationsToken = token<AppLocalizations>('AppLocalizations');
 /** Asked by the root view with each language it shows; keeps the first. */
@@ -113,6 +120,8 @@ export const BleCharacteristicsListenerToken = token<BleCharacteristicsListener>
 /** A new writer at each request. */
 export const CommandWriterToken = token<CommandWriter>('CommandWriter');
 export const NodeConnectorToken = token<NodeConnector>('NodeConnector');
+/** Makes the firmware screen's state holder; whoever asked closes it. */
+export const FirmwareInstallmentFactoryToken = token<() => FirmwareInstallment>('FirmwareInstallmentFactory');
 /** Makes a new pod link for the given pod numbers at each call; whoever asked closes it. */
 export const CommunicatorFactoryToken =
   token<(nodeNumbers: readonly number[]) => NodeCommunicator>('CommunicatorFactory');
