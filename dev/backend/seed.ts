@@ -1,5 +1,5 @@
 import type { DemoAccount } from './demo_account';
-import type { BackendStore, CoachAccount, EventRow, ResultRow } from './store';
+import type { BackendStore, CoachAccount, EventRow, ResultRow, TrainingRow } from './store';
 
 const minute = 60_000;
 
@@ -25,8 +25,126 @@ function events(store: BackendStore, start: number, durations: readonly number[]
   });
 }
 
+const seconds = 1_000_000;
+
+type Texts = readonly [en: string, es: string, fr: string];
+const texts = ([en, es, fr]: Texts) => ({ en, es, fr });
+
+/** A prepared training in the JSON forms the app stores: one step per entry of `steps`. */
+function plan(
+  name: Texts,
+  description: Texts,
+  pods: number,
+  steps: readonly { shapes: readonly [string, number][]; colors: readonly string[]; criterion: string }[],
+): Omit<TrainingRow, 'id'> {
+  const stamp = '2024-01-15T09:00:00.000Z';
+  return {
+    originId: null,
+    trainingType: 'standard',
+    name: texts(name),
+    description: texts(description),
+    minRequiredNodes: 1,
+    maxRequiredNodes: 12,
+    configuration: {
+      stations: 1,
+      nodesPerStation: pods,
+      soundConfiguration: 'onStart',
+      delay: { runtimeType: 'none' },
+      sensor: { distance: 'med', runtimeType: 'movement' },
+      lightTime: 3 * seconds,
+      duration: { duration: 30 * seconds, runtimeType: 'time' },
+      sets: { count: 1, restTime: 0 },
+      startMode: { runtimeType: 'countdown' },
+      successCriteriaConfigs: [],
+      shapes: [],
+      colors: [],
+      randomStartStep: false,
+      createdAt: stamp,
+      updatedAt: stamp,
+    },
+    steps: steps.map((step) => ({
+      shapes: step.shapes.map(([shapeName, code]) => ({ code, name: shapeName, runtimeType: 'default' })),
+      colors: step.colors,
+      successCriteriaConfig: { __typename: step.criterion },
+    })),
+  };
+}
+
+const circle: [string, number] = ['circle', 79];
+const square: [string, number] = ['square', 83];
+const triangle: [string, number] = ['triangle', 84];
+
+/** The catalogue every coach sees: four categories of two trainings each. */
+function seedCatalogue(store: BackendStore): void {
+  store.addCategory(texts(['Visual', 'Visual', 'Visuel']), [
+    plan(
+      ['Colour hunt', 'Caza de colores', 'Chasse aux couleurs'],
+      ['Hit every pod that lights up.', 'Golpea cada pod que se enciende.', 'Touchez chaque pod qui s’allume.'],
+      3,
+      [{ shapes: [circle], colors: ['red', 'blue', 'green'], criterion: 'onHit' }],
+    ),
+    plan(
+      ['Shape spotting', 'Detecta la forma', 'Repérer la forme'],
+      [
+        'Hit the pods that show a circle.',
+        'Golpea los pods que muestran un círculo.',
+        'Touchez les pods qui montrent un cercle.',
+      ],
+      4,
+      [{ shapes: [circle, square, triangle], colors: ['green'], criterion: 'onHit' }],
+    ),
+  ]);
+  store.addCategory(texts(['Agility', 'Agilidad', 'Agilité']), [
+    plan(
+      ['Four corners', 'Cuatro esquinas', 'Quatre coins'],
+      ['Move fast between four pods.', 'Muévete rápido entre cuatro pods.', 'Déplacez-vous vite entre quatre pods.'],
+      4,
+      [{ shapes: [circle], colors: ['yellow'], criterion: 'onHit' }],
+    ),
+    plan(
+      ['Side steps', 'Pasos laterales', 'Pas chassés'],
+      ['Shuffle between two pods.', 'Desplázate entre dos pods.', 'Déplacez-vous entre deux pods.'],
+      2,
+      [{ shapes: [circle], colors: ['orange'], criterion: 'onHit' }],
+    ),
+  ]);
+  store.addCategory(texts(['Memory', 'Memoria', 'Mémoire']), [
+    plan(
+      ['Remember the colour', 'Recuerda el color', 'Retenez la couleur'],
+      [
+        'Find the colour you saw first.',
+        'Encuentra el color que viste primero.',
+        'Retrouvez la couleur vue en premier.',
+      ],
+      3,
+      [{ shapes: [circle], colors: ['red', 'blue'], criterion: 'onHit' }],
+    ),
+    plan(
+      ['Pairs', 'Parejas', 'Paires'],
+      ['Hit the pods in pairs.', 'Golpea los pods por parejas.', 'Touchez les pods par paires.'],
+      4,
+      [{ shapes: [square], colors: ['pink', 'cyan'], criterion: 'onHit' }],
+    ),
+  ]);
+  store.addCategory(texts(['Attention', 'Atención', 'Attention']), [
+    plan(
+      ['Stay focused', 'Mantén la atención', 'Restez concentré'],
+      ['Hit only the pods that light up green.', 'Golpea solo los pods verdes.', 'Touchez seulement les pods verts.'],
+      3,
+      [{ shapes: [circle], colors: ['green'], criterion: 'onHit' }],
+    ),
+    plan(
+      ['Quick look', 'Mirada rápida', 'Coup d’œil'],
+      ['React to short flashes.', 'Reacciona a destellos cortos.', 'Réagissez aux flashs courts.'],
+      3,
+      [{ shapes: [triangle], colors: ['magenta'], criterion: 'onHit' }],
+    ),
+  ]);
+}
+
 /** The demo coach with a few athletes and results, dated shortly before the store's current time. */
 export function seedDemo(store: BackendStore, account: DemoAccount): CoachAccount {
+  seedCatalogue(store);
   const coach = store.addCoach({ ...account, firstName: 'Demo', lastName: 'Coach' });
   const athletes = [
     store.addAthlete(coach, { firstName: 'Alex', lastName: 'Moreno' }),

@@ -12,21 +12,25 @@ import { User } from '../features/authentication/models/user';
 import { newDevice } from '../features/authentication/session_fixtures';
 import { LoginBloc } from '../features/login/bloc/login_bloc';
 import { Training } from '../features/train/models/training';
+import { PlanTrainingStaticIds } from '../features/train/repository/plan_training_static_ids';
 import { UserStorages } from '../local_data/storages';
 import { ScopeReleases, SignedInScope } from './signed_in_scope';
 import { resolve, type Token } from './token';
 import {
   AppLocalizationsToken,
   BleCharacteristicsListenerToken,
+  CategoryToken,
   ClockToken,
   CommandWriterToken,
   CommunicatorFactoryToken,
   CrashReporterToken,
+  competitionCategoryQualifier,
   ForgotPasswordUrlToken,
   GraphQlClientToken,
   InstagramUrlToken,
   NodeConnectorToken,
   NodeRepositoryToken,
+  PlanTrainingsRepositoryToken,
   ResolveAppLocalizationsToken,
   TrainerCoordinatorFactoryToken,
   TrainingConfigurationCubitFactoryToken,
@@ -102,8 +106,15 @@ describe('the signed-in scope', () => {
       NodeRepositoryToken,
       NodeConnectorToken,
       GraphQlClientToken,
+      PlanTrainingsRepositoryToken,
     ];
     for (const token of tokens) expect(resolve(c, token)).toBe(resolve(c, token));
+    const competition = resolve(c, CategoryToken, competitionCategoryQualifier);
+    expect(resolve(c, CategoryToken, competitionCategoryQualifier)).toBe(competition);
+    expect(competition.id).toBe('competition');
+    // The trainings store knows the built-in trainings before any catalogue answer.
+    const random = await resolve(c, TrainingsRepositoryToken).getTraining(PlanTrainingStaticIds.random);
+    expect(random.name.en).toBe('Random training');
     expect(resolve(c, CommandWriterToken)).not.toBe(resolve(c, CommandWriterToken));
     expect(resolve(c, UserStorageToken, UserStorages.athleteStorage.qualifier).name).toBe('athleteStorage-u1');
     // App-wide objects are reached through it.

@@ -1,5 +1,4 @@
 import { ContainerModule, type ResolutionContext } from 'inversify';
-import { EMPTY } from 'rxjs';
 import { BleCharacteristicsListener } from '../../ble/src/communicator/ble_characteristics_listener';
 import { CommandWriterImpl } from '../../ble/src/communicator/command_writer';
 import { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
@@ -11,6 +10,8 @@ import {
   standardMaxStationsPreset,
   TrainingConfigurationCubit,
 } from '../features/train/configuration/training_configuration_cubit';
+import { PlanTrainingStaticData } from '../features/train/repository/plan_training_static_data';
+import { PlanTrainingsRepositoryImpl } from '../features/train/repository/plan_trainings_repository';
 import { TrainingsRepositoryImpl } from '../features/train/repository/trainings_repository';
 import {
   createStationTrainerFactory,
@@ -27,10 +28,12 @@ import {
   BleCharacteristicsListenerToken,
   BlePermissionsToken,
   CatalogueTrainingsToken,
+  CategoryToken,
   ClockToken,
   CommandWriterToken,
   CommunicatorFactoryToken,
   CrashReporterToken,
+  competitionCategoryQualifier,
   DfuClientToken,
   FirmwareInstallmentFactoryToken,
   FirmwareSourceToken,
@@ -41,6 +44,7 @@ import {
   NodeConnectorToken,
   NodeRepositoryToken,
   NodesIdentifierToken,
+  PlanTrainingsRepositoryToken,
   RandomToken,
   RemoteConfigToken,
   ScopeReleasesToken,
@@ -100,8 +104,23 @@ export const planModule = new ContainerModule(({ bind }) => {
       ),
   );
 
-  // Until the catalogue's repository is registered, the store holds only the user's own trainings.
-  bindTo(bind, CatalogueTrainingsToken).toConstantValue(EMPTY);
+  // Disposed with the scope, so that its watch does not answer into the next session.
+  bindTo(bind, PlanTrainingsRepositoryToken).toDynamicValue((ctx) =>
+    released(
+      ctx,
+      new PlanTrainingsRepositoryImpl(resolve(ctx, GraphQlClientToken), resolve(ctx, CrashReporterToken)),
+      (repository) => repository.dispose(),
+    ),
+  );
+  bindTo(bind, CategoryToken)
+    .toDynamicValue(() => PlanTrainingStaticData.competitionCategory())
+    .whenNamed(competitionCategoryQualifier);
+
+  bindTo(bind, CatalogueTrainingsToken)
+    .toDynamicValue((ctx) =>
+      PlanTrainingStaticData.includingStatic(resolve(ctx, PlanTrainingsRepositoryToken).getTrainings()),
+    )
+    .inTransientScope();
   bindTo(bind, TrainingsRepositoryToken).toDynamicValue((ctx) =>
     released(
       ctx,

@@ -35,7 +35,9 @@ import type {
   TrainingConfigurationCubit,
   TrainingConfigurationCubitParameter,
 } from '../features/train/configuration/training_configuration_cubit';
+import type { Category } from '../features/train/models/category';
 import type { Training } from '../features/train/models/training';
+import type { PlanTrainingsRepository } from '../features/train/repository/plan_trainings_repository';
 import type { TrainingsRepository } from '../features/train/repository/trainings_repository';
 import type { Trainer } from '../features/train/trainer/trainer';
 import type { StationTrainerFactory, TrainerCoordinator } from '../features/train/trainer/trainer_coordinator';
@@ -54,6 +56,7 @@ export const instagramUrlQualifier = 'instagramUrl';
 export const facebookUrlQualifier = 'facebookUrl';
 export const webUrlQualifier = 'webUrl';
 export const sessionsStorageQualifier = 'sessionsStorage';
+export const competitionCategoryQualifier = 'competitionCategory';
 
 // ---- declared at start-up ----
 
@@ -134,7 +137,10 @@ export const TrainerCoordinatorFactoryToken =
   token<(training: Training) => TrainerCoordinator>('TrainerCoordinatorFactory');
 /** The signed-in user's containers, under their member names. */
 export const UserStorageToken = token<LocalContainer>('UserStorage');
-/** The catalogue's trainings, as the trainings store reads them. */
+export const PlanTrainingsRepositoryToken = token<PlanTrainingsRepository>('PlanTrainingsRepository');
+/** The built-in competition category, under "competitionCategory"; one per scope. */
+export const CategoryToken = token<Category>('Category');
+/** The catalogue's trainings after the built-in ones, as the trainings store reads them. */
 export const CatalogueTrainingsToken = token<Observable<readonly Training[]>>('CatalogueTrainings');
 /** The releases of the open signed-in scope; what it makes and must close or dispose is added there. */
 export const ScopeReleasesToken = token<ScopeReleases>('ScopeReleases');

@@ -367,8 +367,9 @@ describe('the operations against the stand-in', () => {
       WatchOptions$Query$FetchCategories(),
     );
     const categories = (await watch.fetchResults()).parsedData?.trainingCategories.nodes ?? [];
-    const lights = categories[0]?.trainingsWithPlan.nodes?.[0];
-    expect(categories[0]?.name.es).toBe('Reacción');
+    const reaction = categories.find((c) => c?.name.en === 'Reaction');
+    const lights = reaction?.trainingsWithPlan.nodes?.[0];
+    expect(reaction?.name.es).toBe('Reacción');
     expect(lights).toMatchObject({ __typename: 'ExecutableTraining', maxRequiredNodes: 13 });
     watch.close();
   });

@@ -133,7 +133,7 @@ export class WatchHandle<T> {
   #latest: QueryResult<T> | null = null;
 
   constructor(
-    client: AnyClient,
+    private readonly client: AnyClient,
     private readonly options: WatchOptions<T>,
   ) {
     // The watch itself only reads the cache; each fetch asks the network.
@@ -151,6 +151,18 @@ export class WatchHandle<T> {
 
   get latest(): QueryResult<T> | null {
     return this.#latest;
+  }
+
+  /**
+   * Whether the cache holds a complete answer right now: a fetch then gives it first, and a caller that
+   * wants fresh data waits for the network answer.
+   */
+  hasCachedAnswer(): boolean {
+    try {
+      return this.client.readQuery({ query: this.options.document, variables: this.options.variables }) !== null;
+    } catch {
+      return false;
+    }
   }
 
   #emit(result: QueryResult<T>): void {
