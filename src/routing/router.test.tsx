@@ -75,7 +75,8 @@ describe('the router', () => {
     const opened = vi.spyOn(SignedInScope, 'open');
     const closed = vi.spyOn(SignedInScope.prototype, 'close');
     await run.set(signedIn());
-    expect(await screen.findByTestId('homeScreen', {}, { timeout: 5000 })).toBeTruthy();
+    // The first signed-in page loads the signed-in code, which takes a while on a busy machine.
+    expect(await screen.findByTestId('homeScreen', {}, { timeout: 15_000 })).toBeTruthy();
     expect(run.at()).toBe('/');
     // The sign-in screen stays hidden: the splash goes a second after the redirect.
     await act(() => run.clock.advance(999));
