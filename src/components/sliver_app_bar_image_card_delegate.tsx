@@ -19,6 +19,8 @@ export interface SliverAppBarImageCardOptions {
   readonly maxExtent?: number;
   /** Free space above the card. */
   readonly cardTop?: number;
+  /** What the close button does; by default it goes back. */
+  readonly onClose?: () => void;
 }
 
 /** The collapsing picture header of the training configuration screens, for a scroll's shrink offset. */
@@ -29,6 +31,7 @@ export class SliverAppBarImageCardDelegate {
   readonly minExtent: number;
   readonly maxExtent: number;
   readonly cardTop: number;
+  readonly onClose: (() => void) | undefined;
 
   constructor(options: SliverAppBarImageCardOptions) {
     this.cardBuilder = options.cardBuilder;
@@ -37,6 +40,7 @@ export class SliverAppBarImageCardDelegate {
     this.minExtent = options.minExtent;
     this.maxExtent = options.maxExtent ?? 500;
     this.cardTop = options.cardTop ?? 250;
+    this.onClose = options.onClose;
   }
 
   /** 0 until the header is within 100 of its collapsed height, then rising to 1 when collapsed. */
@@ -101,7 +105,11 @@ function ImageCardHeader({
         }}
       >
         <span style={{ ...textStyleCss(AppStyle.white500TextStyle), fontSize: 20, opacity: o }}>{delegate.title}</span>
-        <IconButton aria-label="close" onClick={() => navigate(-1)} sx={{ position: 'absolute', right: 4 }}>
+        <IconButton
+          aria-label="close"
+          onClick={delegate.onClose ?? (() => navigate(-1))}
+          sx={{ position: 'absolute', right: 4 }}
+        >
           <CloseIcon size={24} color={0xffffffff} />
         </IconButton>
       </div>

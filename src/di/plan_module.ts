@@ -6,10 +6,7 @@ import { NodeConnector } from '../../ble/src/connector/node_connector';
 import { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
 import { NodeRepositoryImpl } from '../features/node_calibration/node_repository_impl';
 import { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
-import {
-  standardMaxStationsPreset,
-  TrainingConfigurationCubit,
-} from '../features/train/configuration/training_configuration_cubit';
+import { trainingConfigurationCubitFactory } from '../features/train/configuration/training_configuration_cubit';
 import { PlanTrainingStaticData } from '../features/train/repository/plan_training_static_data';
 import { PlanTrainingsRepositoryImpl } from '../features/train/repository/plan_trainings_repository';
 import { TrainingsRepositoryImpl } from '../features/train/repository/trainings_repository';
@@ -208,22 +205,10 @@ export const planModule = new ContainerModule(({ bind }) => {
     )
     .inTransientScope();
 
-  // The stations are bounded by the pods connected when the screen opens, counted here.
   bindTo(bind, TrainingConfigurationCubitFactoryToken)
-    .toDynamicValue((ctx) => {
-      const connector = resolve(ctx, NodeConnectorToken);
-      const repository = resolve(ctx, TrainingsRepositoryToken);
-      return ([configuration, identifier, min, max]) =>
-        new TrainingConfigurationCubit({
-          connectedNodes: connector.state.connectedNodes.length,
-          minRequiredNodesPreset: min,
-          maxRequiredNodesPreset: max,
-          maxStationsPreset: standardMaxStationsPreset,
-          repository,
-          configuration,
-          identifier,
-        });
-    })
+    .toDynamicValue((ctx) =>
+      trainingConfigurationCubitFactory(resolve(ctx, NodeConnectorToken), resolve(ctx, TrainingsRepositoryToken)),
+    )
     .inTransientScope();
 
   bindTo(bind, FirmwareInstallmentFactoryToken)

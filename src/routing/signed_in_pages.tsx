@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { useParams } from 'react-router';
 import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { useApplicationBloc } from '../app/app_scope';
@@ -42,15 +42,18 @@ export function CategoryPage() {
   );
 }
 
+// The screens' code loads when they are first opened.
+const TrainingConfigurationScreen = lazy(async () => ({
+  default: (await import('../features/train/configuration/training_configuration_screen')).TrainingConfigurationScreen,
+}));
+
 export function TrainingConfigurationPage() {
   return (
     <WithIdentifier
       render={(identifier) => (
-        <PlaceholderPage
-          title="Training configuration"
-          upcoming="The training's settings: stations, pods, sets and times, then start."
-          details={describe(identifier)}
-        />
+        <Suspense fallback={null}>
+          <TrainingConfigurationScreen identifier={identifier} />
+        </Suspense>
       )}
     />
   );

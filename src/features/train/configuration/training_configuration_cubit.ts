@@ -38,6 +38,26 @@ export type TrainingConfigurationCubitParameter = readonly [
 export const standardMaxStationsPreset = 13;
 
 /**
+ * The standard screens' factory: the stations are bounded by the pods connected when the screen opens,
+ * counted at each call.
+ */
+export function trainingConfigurationCubitFactory(
+  connector: { readonly state: { readonly connectedNodes: readonly unknown[] } },
+  repository: TrainingsRepository,
+): (parameter: TrainingConfigurationCubitParameter) => TrainingConfigurationCubit {
+  return ([configuration, identifier, min, max]) =>
+    new TrainingConfigurationCubit({
+      connectedNodes: connector.state.connectedNodes.length,
+      minRequiredNodesPreset: min,
+      maxRequiredNodesPreset: max,
+      maxStationsPreset: standardMaxStationsPreset,
+      repository,
+      configuration,
+      identifier,
+    });
+}
+
+/**
  * Holds a training's configuration while a configuration screen is open. Every state, the first one
  * included, is written to the trainings store under the training's identifier, so that what is stored
  * is what the run screen loads.

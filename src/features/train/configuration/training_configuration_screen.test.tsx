@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Container } from 'inversify';
+import { StrictMode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { NodeConnector } from '../../../../ble/src/connector/node_connector';
+import { lookupAppLocalizations } from '../../../../l10n/app_localizations';
+import { AppLocalizationsContext } from '../../../../l10n/app_localizations_context';
+import { MemoryCrashReporter } from '../../../../platform/crash_reporting/memory_crash_reporter';
+import { Duration } from '../../../../platform/data/duration';
+import { FakeClock } from '../../../../platform/time/fake_clock';
+import { AppScopeContext } from '../../../app/app_scope';
+import { ClockContext } from '../../../components/clock_context';
+import { declareValue } from '../../../di/token';
+import {
+  CrashReporterToken,
+  NodeConnectorToken,
+  TrainingConfigurationCubitFactoryToken,
+  TrainingsRepositoryToken,
+} from '../../../di/tokens';
+import { Routes } from '../../../routing/routes';
+import { TrainingConfigurationPage } from '../../../routing/signed_in_pages';
+import type { Training } from '../models/training';
+import { FakeTrainingsStore, trainingOf } from './configuration_fixtures';
+import { trainingConfigurationCubitFactory } from './training_configuration_cubit';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+afterEach(cleanup);
+
+/** The connection manager as the screen sees it: a state and its later states. */
+class FakeConnector {
+  state = { connectedNodes: [] as unknown[] };
+  readonly stream = new Subject<{ connectedNodes: unknown[] }>();
+
+  connect(count: number) {
+    this.state = { connectedNodes: Array.from({ length: count }, (_, i) => ({ nodeNumber: i + 1 })) };
+    this.stream.next(this.state);
+  }
+}
+
+async function open(training: Training, options: { pods?: number; store?: FakeTrainingsStore; path?: string } = {}) {
+  const store = options.store ?? new FakeTrainingsStore();
+  if (!options.store) await store.saveTraining(training);
+  const connector = new FakeConnector();
+  connector.connect(options.pods ?? 0);
+  const container = new Container();
+  declareValue(container, CrashReporterToken, new MemoryCrashReporter());
+  declareValue(container, TrainingsRepositoryToken, store);
+  declareValue(container, NodeConnectorToken, connector as unknown as NodeConnector);
+  declareValue(container, TrainingConfigurationCubitFactoryToken, trainingConfigurationCubitFactory(connector, store));
+  const path = options.path ?? Routes.trainingConfigurationFullPath(training.identifier);
+  const router = createMemoryRouter(
+    [
+      { path: '/', element: <p>home</p> },
+      { path: '/trainingConfiguration/:encodedId', element: <TrainingConfigurationPage /> },
+      { path: '/runTraining/:encodedId', element: <p>run</p> },
+    ],
+    { initialEntries: ['/', path], initialIndex: 1 },
+  );
+  render(
+    <StrictMode>
+      <AppScopeContext.Provider value={container}>
+        <ClockContext.Provider value={new FakeClock()}>
+          <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+            <RouterProvider router={router} />
+          </AppLocalizationsContext.Provider>
+        </ClockContext.Provider>
+      </AppScopeContext.Provider>
+    </StrictMode>,
+  );
+  // The screen's code loads at its first opening.
+  await waitFor(
+    () => {
+      const page = ['trainingConfigurationScreen', 'loadFailure', 'notFoundPage'].some((id) =>
+        screen.queryByTestId(id),
+      );
+      expect(page).toBe(true);
+    },
+    { timeout: 5000 },
+  );
+  const at = () => router.state.location.pathname;
+  return { store, connector, router, at };
+}
+
+const card = (title: string) => screen.getByRole('region', { name: title });
+const shown = (title: string) => screen.queryByRole('region', { name: title }) !== null;
+const startButton = () => screen.getByTestId('startTrainingButton') as HTMLButtonElement;
+
+describe('TrainingConfigurationScreen', () => {
+  it('with no pod: one station and the minimum pods stored at once, Start disabled and the pods asked for', async () => {
+    const training = trainingOf('plain', { stations: 3, nodesPerStation: 4 });
+    const { store, connector } = await open(training);
+    expect(store.last?.stations).toBe(1);
+    expect(store.last?.nodesPerStation).toBe(2);
+    expect(within(card('Stations')).getByTestId('range-value').textContent).toBe('1');
+    expect(startButton().disabled).toBe(true);
+    expect(screen.getByTestId('requiredNodes').textContent).toBe(
+      'You need to connect at least 2 pods, you have 0 connected.',
+    );
+
+    await act(async () => connector.connect(3));
+    expect(startButton().disabled).toBe(false);
+    expect(screen.queryByTestId('requiredNodes')).toBeNull();
+  });
+
+  it('lowers the stations with the pods, and only the bounds rise when pods come', async () => {
+    const training = trainingOf('plain', { stations: 2, nodesPerStation: 2 });
+    const { store, connector } = await open(training, { pods: 3 });
+    // Three pods hold one station of the minimum two.
+    expect(store.last?.stations).toBe(1);
+    expect(startButton().disabled).toBe(false);
+
+    await act(async () => connector.connect(4));
+    expect(store.last?.stations).toBe(1);
+    fireEvent.click(within(card('Stations')).getByRole('button', { name: '+' }));
+    expect(store.last?.stations).toBe(2);
+
+    await act(async () => connector.connect(1));
+    expect(store.last?.stations).toBe(1);
+    expect(startButton().disabled).toBe(true);
+    expect(screen.getByTestId('requiredNodes').textContent).toBe(
+      'You need to connect at least 2 pods, you have 1 connected.',
+    );
+  });
+
+  it('stores a light time above the bound as 60 s', async () => {
+    const { store } = await open(trainingOf('plain', { lightTime: Duration.fromSeconds(65) }), { pods: 2 });
+    expect(store.last?.lightTime.inMicroseconds).toBe(60_000_000);
+    expect(within(card('Light time')).getByTestId('range-value').textContent).toBe('60.0 sec.');
+  });
+
+  it('Start opens the run of the training on top of the screen', async () => {
+    const training = trainingOf('plain');
+    const { at, router } = await open(training, { pods: 2 });
+    fireEvent.click(startButton());
+    await act(async () => {});
+    expect(at()).toBe(Routes.runTrainingFullPath(training.identifier));
+    await act(async () => router.navigate(-1));
+    expect(at()).toBe(Routes.trainingConfigurationFullPath(training.identifier));
+  });
+
+  it('shows the error with Retry when the training cannot be loaded, and Retry loads it', async () => {
+    const training = trainingOf('plain');
+    const store = new FakeTrainingsStore();
+    await open(training, { store, pods: 2 });
+    expect(screen.getByText('An error has occurred')).toBeTruthy();
+    await store.saveTraining(training);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(screen.getByTestId('trainingConfigurationScreen')).toBeTruthy();
+  });
+
+  it('keeps the not-found page for an identifier that does not decode', async () => {
+    await open(trainingOf('plain'), { path: '/trainingConfiguration/not-an-identifier' });
+    expect(screen.getByTestId('notFoundPage')).toBeTruthy();
+    expect(shown('Stations')).toBe(false);
+  });
+});

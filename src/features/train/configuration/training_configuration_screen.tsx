@@ -1,0 +1,238 @@
+import Divider from '@mui/material/Divider';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useBlocker, useNavigate } from 'react-router';
+import { Assets } from '../../../../gen/assets';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
+import { useBlocState } from '../../../../platform/bloc/use_bloc_state';
+import { useOwnedHolder } from '../../../../platform/bloc/use_owned_holder';
+import { useAppScope } from '../../../app/app_scope';
+import { DoubleToDuration } from '../../../common/exact_duration';
+import { AppButton } from '../../../components/app_style/app_button';
+import { AppStyle } from '../../../components/app_style/app_style';
+import { argbToCss } from '../../../components/app_style/argb';
+import { textStyleCss } from '../../../components/app_style/style_css';
+import { PlanTrainingDetails } from '../../../components/plan_training_details';
+import { RangeSelector } from '../../../components/range_selector/range_selector';
+import { RangeSelectorFormat, RangeSelectorUnit } from '../../../components/range_selector/range_selector_format';
+import { SliverAppBarImageCardDelegate } from '../../../components/sliver_app_bar_image_card_delegate';
+import { resolve } from '../../../di/token';
+import { NodeConnectorToken, TrainingConfigurationCubitFactoryToken } from '../../../di/tokens';
+import { Routes } from '../../../routing/routes';
+import { TrainingProvider } from '../components/training_provider';
+import type { PlatformIdentifier } from '../models/platform_identifier';
+import type { Training } from '../models/training';
+import { canStart, isRandomTraining } from './configuration_rules';
+import type { TrainingConfigurationCubit } from './training_configuration_cubit';
+
+const errorRed = 0xffbd2a27;
+const collapsedHeight = 56;
+const expandedHeight = 500;
+
+/** The route's view: the training of the identifier with its newest stored configuration, then its settings. */
+export function TrainingConfigurationScreen({ identifier }: { identifier: PlatformIdentifier }) {
+  return <TrainingProvider identifier={identifier} builder={(training) => <ConfigurationPage training={training} />} />;
+}
+
+/** The settings of a loaded training; every change is stored at once, and Start runs what is stored. */
+function ConfigurationPage({ training }: { training: Training }) {
+  const scope = useAppScope();
+  const cubit = useOwnedHolder(() =>
+    resolve(
+      scope,
+      TrainingConfigurationCubitFactoryToken,
+    )([training.configuration, training.identifier, training.minRequiredNodes, training.maxRequiredNodes]),
+  );
+  useConnectedNodes(cubit);
+  const closingByHeader = useBackAction(() => {});
+
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const name = training.name.t(l10n);
+  const [shrinkOffset, setShrinkOffset] = useState(0);
+  const header = new SliverAppBarImageCardDelegate({
+    title: name,
+    imagePath: Assets.images.training.defaultPlanTrainingImage.path,
+    minExtent: collapsedHeight,
+    maxExtent: expandedHeight,
+    cardBuilder: () => <HeaderCard training={training} />,
+    onClose: () => {
+      closingByHeader.current = true;
+      void navigate(-1);
+    },
+  });
+
+  return (
+    <main
+      data-testid="trainingConfigurationScreen"
+      onScroll={(e) => setShrinkOffset(e.currentTarget.scrollTop)}
+      style={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#000', position: 'relative' }}
+    >
+      {/* Pinned: it takes no room of its own and shrinks over the list as the list scrolls. */}
+      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>{header.build(shrinkOffset)}</div>
+      <div style={{ paddingTop: expandedHeight, paddingBottom: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
+          <GlobalSection cubit={cubit} training={training} />
+          <ExerciseSection cubit={cubit} training={training} />
+          <FinalSection cubit={cubit} />
+          <StartBlock
+            cubit={cubit}
+            training={training}
+            onStart={() => void navigate(Routes.runTrainingFullPath(training.identifier))}
+          />
+        </div>
+      </div>
+    </main>
+  );
+}
+
+/** Every state of the connection manager gives the holder the number of pods connected now. */
+function useConnectedNodes(cubit: TrainingConfigurationCubit) {
+  const scope = useAppScope();
+  useEffect(() => {
+    const connector = resolve(scope, NodeConnectorToken);
+    cubit.setConnectedNodes(connector.state.connectedNodes.length);
+    const subscription = connector.stream.subscribe((state) => cubit.setConnectedNodes(state.connectedNodes.length));
+    return () => subscription.unsubscribe();
+  }, [scope, cubit]);
+}
+
+/**
+ * The browser's back (Android's back reaches the page as one) is the system back action: `onBack`
+ * runs before the page goes. The header's close goes back too but without it; it sets the ref first.
+ */
+function useBackAction(onBack: () => void) {
+  const closingByHeader = useRef(false);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !closingByHeader.current);
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    latest.current();
+    blocker.proceed();
+  }, [blocker]);
+  return closingByHeader;
+}
+
+function HeaderCard({ training }: { training: Training }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div style={{ backgroundColor: argbToCss(0xff1c1c1e), padding: '16px 16px 0' }}>
+      <h1 style={{ ...textStyleCss(AppStyle.white700TextStyle), fontSize: 30, margin: 0, textTransform: 'uppercase' }}>
+        {training.name.t(l10n)}
+      </h1>
+      <PlanTrainingDetails descriptionText={training.description.t(l10n)} />
+    </div>
+  );
+}
+
+function SectionTitle({ children }: { children: ReactNode }) {
+  return <h2 style={{ ...textStyleCss(AppStyle.subHeader().textStyle), margin: '16px 0 4px' }}>{children}</h2>;
+}
+
+interface SectionProps {
+  readonly cubit: TrainingConfigurationCubit;
+  readonly training: Training;
+}
+
+function GlobalSection({ cubit, training }: SectionProps) {
+  const l10n = useAppLocalizations();
+  const state = useBlocState(cubit);
+  const configuration = state.trainingConfiguration;
+  return (
+    <>
+      <SectionTitle>{l10n.trainingGlobalConfiguration}</SectionTitle>
+      <RangeSelector
+        title={l10n.stationsComponentLabel}
+        tooltip={l10n.stationsComponentTooltip}
+        value={configuration.stations}
+        min={1}
+        max={state.maxStations}
+        step={1}
+        format={RangeSelectorFormat.normal}
+        unit={RangeSelectorUnit.none}
+        onChanged={(value) => cubit.setStations(Math.trunc(value))}
+      />
+      <Divider />
+      <RangeSelector
+        title={l10n.nodesPerStationComponentLabel}
+        tooltip={l10n.nodesPerStationComponentTooltip}
+        value={configuration.nodesPerStation}
+        min={state.minRequiredNodesPreset}
+        max={state.maxRequiredNodes}
+        step={1}
+        format={RangeSelectorFormat.normal}
+        unit={RangeSelectorUnit.none}
+        onChanged={(value) => cubit.setNodesPerStation(Math.trunc(value))}
+      />
+      <Divider />
+      {isRandomTraining(training) ? <SectionTitle>{l10n.randomStimuliSectionTitle}</SectionTitle> : null}
+    </>
+  );
+}
+
+function ExerciseSection({ cubit, training }: SectionProps) {
+  const l10n = useAppLocalizations();
+  const configuration = useBlocState(cubit, (s) => s.trainingConfiguration);
+  const targeted = training.isTargetedTraining;
+  return (
+    <>
+      <SectionTitle>{l10n.trainingExerciseConfiguration}</SectionTitle>
+      <Divider />
+      {targeted ? null : (
+        <>
+          <RangeSelector
+            title={l10n.lightTimeComponentLabel}
+            tooltip={l10n.lightTimeComponentTooltip}
+            value={configuration.lightTime.inMicroseconds / 1_000_000}
+            min={0.1}
+            max={60}
+            step={0.1}
+            format={RangeSelectorFormat.decimal}
+            unit={RangeSelectorUnit.seconds}
+            onChanged={(seconds) => cubit.setLightTimeDuration(DoubleToDuration.asSecondsToDuration(seconds))}
+          />
+          <Divider />
+        </>
+      )}
+    </>
+  );
+}
+
+function FinalSection(_: { cubit: TrainingConfigurationCubit }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <SectionTitle>{l10n.trainingFinalConfiguration}</SectionTitle>
+    </>
+  );
+}
+
+function StartBlock({ cubit, training, onStart }: SectionProps & { onStart: () => void }) {
+  const l10n = useAppLocalizations();
+  const state = useBlocState(cubit);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 12, marginTop: 8 }}>
+      {state.isConfigurationCompatibleWithConnectedNodes ? null : (
+        <p
+          data-testid="requiredNodes"
+          style={{
+            ...textStyleCss(AppStyle.defaultTextStyle),
+            color: argbToCss(errorRed),
+            textAlign: 'center',
+            margin: 0,
+          }}
+        >
+          {l10n.requiredNodes(state.connectedNodes, state.minRequiredNodesForStations)}
+        </p>
+      )}
+      <AppButton
+        appStyle={AppStyle.primary()}
+        fullWidth
+        testId="startTrainingButton"
+        {...(canStart(training, state) ? { onClick: onStart } : {})}
+      >
+        {l10n.planTrainingStart.toUpperCase()}
+      </AppButton>
+    </div>
+  );
+}
