@@ -16,6 +16,7 @@ import {
 } from '../features/train/trainer/trainer_factories';
 import { buildPerUserClient } from '../graphql/client';
 import { UserStorages } from '../local_data/storages';
+import { bindSelectorServices } from './selectors_module';
 import { bindTo, resolve } from './token';
 import {
   AppLocalizationsToken,
@@ -68,6 +69,8 @@ const storage = (ctx: ResolutionContext, member: UserStorages) => resolve(ctx, U
  * and the report listener.
  */
 export const planModule = new ContainerModule(({ bind }) => {
+  bindSelectorServices(bind);
+
   for (const member of UserStorages.values) {
     bindTo(bind, UserStorageToken)
       .toDynamicValue((ctx) => member.storage(resolve(ctx, UserToken).id, resolve(ctx, LocalContainersToken)))

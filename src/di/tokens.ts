@@ -23,6 +23,11 @@ import type { AppSettings } from '../app/app_settings';
 import type { BleStack } from '../app/ble_stack';
 import type { CrashReportingOptions } from '../app/crash_reporting';
 import type { AppEnvironment } from '../app/environment';
+import type {
+  ShapeSelectorCubit,
+  ShapeSelectorCubitParameter,
+} from '../components/shape_selector/shape_selector_cubit';
+import type { ShapesProvider } from '../components/shape_selector/shapes_provider';
 import type { AthletesCubit } from '../features/athletes/bloc/athletes_cubit';
 import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
 import type { User } from '../features/authentication/models/user';
@@ -150,3 +155,8 @@ export const TrainingConfigurationCubitFactoryToken = token<
 >('TrainingConfigurationCubitFactory');
 /** Makes a new players list holder at each call; the list that asked closes it. */
 export const AthletesCubitFactoryToken = token<() => AthletesCubit>('AthletesCubitFactory');
+/** The stimulus shapes by family, one per signed-in scope. */
+export const ShapesProviderToken = token<ShapesProvider>('ShapesProvider');
+/** Makes the selection holder of one stimulus card; the card closes it. */
+export const ShapeSelectorCubitFactoryToken =
+  token<(parameter: ShapeSelectorCubitParameter) => ShapeSelectorCubit>('ShapeSelectorCubitFactory');
