@@ -7,7 +7,7 @@ import { AtnCommandColor } from '../../../ble/src/models/atn_command_codes';
 import { AtnCommandShape } from '../../../ble/src/models/atn_command_shape';
 import { AppScopeContext } from '../../app/app_scope';
 import { selectorsModule } from '../../di/selectors_module';
-import { resolve } from '../../di/token';
+import { bindTo, resolve } from '../../di/token';
 import { ShapeSelectorCubitFactoryToken, ShapesProviderToken } from '../../di/tokens';
 import { renderSelector } from '../base_selection/selector_test_kit';
 import { ShapeSelectionColorHelper, ShapesHelper } from '../shapes/shapes_helper';
@@ -134,7 +134,7 @@ describe('ShapesSelector', () => {
     const made: ShapeSelectorCubit[] = [];
     // A child scope counts what the module's factory makes.
     const counting = new Container({ parent: scope });
-    counting.bind(ShapeSelectorCubitFactoryToken).toConstantValue((p) => {
+    bindTo(counting.bind.bind(counting), ShapeSelectorCubitFactoryToken).toConstantValue((p) => {
       const cubit = real(p);
       made.push(cubit);
       return cubit;
