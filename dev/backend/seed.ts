@@ -146,10 +146,15 @@ function seedCatalogue(store: BackendStore): void {
 export function seedDemo(store: BackendStore, account: DemoAccount): CoachAccount {
   seedCatalogue(store);
   const coach = store.addCoach({ ...account, firstName: 'Demo', lastName: 'Coach' });
+  // Origin ids as the app makes them: every athlete the app keys results for has one.
   const athletes = [
-    store.addAthlete(coach, { firstName: 'Alex', lastName: 'Moreno' }),
-    store.addAthlete(coach, { firstName: 'Sam', lastName: 'Lee' }),
-    store.addAthlete(coach, { firstName: 'Jo', lastName: 'Martin' }),
+    store.addAthlete(coach, {
+      firstName: 'Alex',
+      lastName: 'Moreno',
+      originId: 'a1e7c0de-0000-4000-8000-000000000001',
+    }),
+    store.addAthlete(coach, { firstName: 'Sam', lastName: 'Lee', originId: 'a1e7c0de-0000-4000-8000-000000000002' }),
+    store.addAthlete(coach, { firstName: 'Jo', lastName: 'Martin', originId: 'a1e7c0de-0000-4000-8000-000000000003' }),
   ];
   const now = store.now().getTime();
   const plans: { athlete: number; type: ResultRow['type']; name: string; daysAgo: number; durations: number[] }[] = [
@@ -171,7 +176,8 @@ export function seedDemo(store: BackendStore, account: DemoAccount): CoachAccoun
       name: p.name,
       startTime: new Date(start).toISOString(),
       runningDuration: evs.reduce((sum, e) => sum + e.duration + 500, 0),
-      repetitionsCount: p.type === 'speed' ? 1 : null,
+      // The app reads no result without a count of repetitions.
+      repetitionsCount: 1,
       originId: null,
       events: evs,
       createdAt: created,

@@ -1,12 +1,14 @@
 import { ContainerModule, type ResolutionContext } from 'inversify';
 import { SecureDfuClient } from '../../ble/src/dfu/secure_dfu_client';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { LazyAnalytics, LogAnalytics } from '../../platform/analytics/analytics';
 import { ConsoleLogger } from '../../platform/log/console_logger';
 import { MathRandom } from '../../platform/random/random';
 import { SystemClock } from '../../platform/time/clock';
 import { ScreenWakeLock } from '../../platform/wake_lock/screen_wake_lock';
 import { AppBlocObserver } from '../app/app_bloc_observer';
 import { crashReportingOptions } from '../app/crash_reporting';
+import { firebaseAnalyticsLoader } from '../app/firebase_analytics';
 import { Launcher } from '../components/launcher';
 import { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
 import { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
@@ -22,6 +24,7 @@ import { FirstParameterSingleton } from './first_parameter';
 import { LazyBleCentral, LazyBlePermissions } from './lazy_ble_central';
 import { bindTo, resolve } from './token';
 import {
+  AnalyticsToken,
   AppEnvironmentToken,
   AppLocalizationsToken,
   ApplicationBlocToken,
@@ -108,6 +111,15 @@ export const appModule = new ContainerModule(({ bind }) => {
     if (firebase !== null) return new FirebaseFirmwareSource(firebase);
     return new OriginFirmwareSource(globalThis.location?.href ?? 'http://localhost/', (input, init) =>
       resolve(ctx, HttpClientToken)(input, init),
+    );
+  });
+  bindTo(bind, AnalyticsToken).toDynamicValue((ctx) => {
+    const log = new LogAnalytics(resolve(ctx, LoggerToken));
+    const firebase = resolve(ctx, AppSettingsToken).firebase;
+    if (!firebase) return log;
+    const crashReporter = resolve(ctx, CrashReporterToken);
+    return new LazyAnalytics(firebaseAnalyticsLoader(firebase), log, (error) =>
+      crashReporter.recordError(error, undefined, { reason: 'Sending an analytics event' }),
     );
   });
 

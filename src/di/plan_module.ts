@@ -3,7 +3,10 @@ import { BleCharacteristicsListener } from '../../ble/src/communicator/ble_chara
 import { CommandWriterImpl } from '../../ble/src/communicator/command_writer';
 import { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
 import { NodeConnector } from '../../ble/src/connector/node_connector';
+import { AthletesRepositoryImpl } from '../features/athletes/repository/athletes_repository';
 import { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
+import { TrainingResultsRepositoryImpl } from '../features/metrics/repository/training_results_repository';
+import { TrainingResultsSyncImpl } from '../features/metrics/repository/training_results_sync';
 import { NodeRepositoryImpl } from '../features/node_calibration/node_repository_impl';
 import { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import { trainingConfigurationCubitFactory } from '../features/train/configuration/training_configuration_cubit';
@@ -14,13 +17,15 @@ import {
   createStationTrainerFactory,
   createTrainerCoordinatorFactory,
 } from '../features/train/trainer/trainer_factories';
-import { buildPerUserClient } from '../graphql/client';
+import { buildPerUserClient, perUserRequestTimeoutMs } from '../graphql/client';
 import { UserStorages } from '../local_data/storages';
 import { bindSelectorServices } from './selectors_module';
 import { bindTo, resolve } from './token';
 import {
+  AnalyticsToken,
   AppLocalizationsToken,
   AppSettingsToken,
+  AthletesRepositoryToken,
   AuthenticationRepositoryToken,
   BleCentralToken,
   BleCharacteristicsListenerToken,
@@ -49,6 +54,8 @@ import {
   StationTrainerFactoryToken,
   TrainerCoordinatorFactoryToken,
   TrainingConfigurationCubitFactoryToken,
+  TrainingResultsRepositoryFactoryToken,
+  TrainingResultsSyncToken,
   TrainingsRepositoryToken,
   UserAgentToken,
   UserStorageToken,
@@ -81,6 +88,8 @@ export const planModule = new ContainerModule(({ bind }) => {
   bindTo(bind, GraphQlClientToken).toDynamicValue((ctx) => {
     const authentication = resolve(ctx, AuthenticationRepositoryToken);
     const l10n = resolve(ctx, AppLocalizationsToken);
+    // Cuts the requests in flight at the close, so that they fail as lost connections do.
+    const stop = new AbortController();
     return released(
       ctx,
       buildPerUserClient({
@@ -90,10 +99,59 @@ export const planModule = new ContainerModule(({ bind }) => {
         localeName: () => l10n.localeName,
         getUserToken: () => authentication.getUserToken(),
         logOut: () => authentication.logOut(),
+        requestTimeoutMs: perUserRequestTimeoutMs,
+        stopSignal: stop.signal,
       }),
-      (client) => client.stop(),
+      (client) => {
+        stop.abort();
+        client.stop();
+      },
     );
   });
+
+  bindTo(bind, AthletesRepositoryToken).toDynamicValue((ctx) =>
+    released(
+      ctx,
+      new AthletesRepositoryImpl({
+        client: resolve(ctx, GraphQlClientToken),
+        athleteStorage: storage(ctx, UserStorages.athleteStorage),
+        trainingResultStorage: storage(ctx, UserStorages.trainingResultStorage),
+        crashReporter: resolve(ctx, CrashReporterToken),
+        analytics: resolve(ctx, AnalyticsToken),
+        clock: resolve(ctx, ClockToken),
+      }),
+      (repository) => repository.dispose(),
+    ),
+  );
+
+  bindTo(bind, TrainingResultsSyncToken)
+    .toDynamicValue(
+      (ctx) =>
+        new TrainingResultsSyncImpl(
+          storage(ctx, UserStorages.trainingResultStorage),
+          resolve(ctx, GraphQlClientToken),
+          resolve(ctx, CrashReporterToken),
+        ),
+    )
+    .inTransientScope();
+
+  // Each repository is also disposed at the close, so that no watch of this session answers into the next.
+  bindTo(bind, TrainingResultsRepositoryFactoryToken)
+    .toDynamicValue((ctx) => {
+      const releases = resolve(ctx, ScopeReleasesToken);
+      return (athlete) =>
+        releases.add(
+          new TrainingResultsRepositoryImpl(athlete, {
+            client: resolve(ctx, GraphQlClientToken),
+            trainingResultStorage: storage(ctx, UserStorages.trainingResultStorage),
+            crashReporter: resolve(ctx, CrashReporterToken),
+            analytics: resolve(ctx, AnalyticsToken),
+            clock: resolve(ctx, ClockToken),
+          }),
+          (repository) => repository.dispose(),
+        );
+    })
+    .inTransientScope();
 
   bindTo(bind, NodeRepositoryToken).toDynamicValue(
     (ctx) =>

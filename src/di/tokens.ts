@@ -9,6 +9,7 @@ import type { NodeConnector } from '../../ble/src/connector/node_connector';
 import type { NodeRepository } from '../../ble/src/connector/node_repository';
 import type { DfuClient } from '../../ble/src/dfu/secure_dfu_client';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Analytics } from '../../platform/analytics/analytics';
 import type { BleCentral } from '../../platform/ble/ble_central';
 import type { BlePermissions } from '../../platform/ble/ble_permissions';
 import type { BlocObserver } from '../../platform/bloc/bloc_observer';
@@ -29,12 +30,16 @@ import type {
 } from '../components/shape_selector/shape_selector_cubit';
 import type { ShapesProvider } from '../components/shape_selector/shapes_provider';
 import type { AthletesCubit } from '../features/athletes/bloc/athletes_cubit';
+import type { AthletesRepository } from '../features/athletes/repository/athletes_repository';
 import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
 import type { User } from '../features/authentication/models/user';
 import type { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
 import type { SessionTokenVault } from '../features/authentication/repository/session_token_vault';
 import type { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
 import type { FirmwareSource } from '../features/firmware/firmware_source';
+import type { AthleteIdentifiers } from '../features/metrics/models/training_result_id';
+import type { TrainingResultsRepository } from '../features/metrics/repository/training_results_repository';
+import type { TrainingResultsSync } from '../features/metrics/repository/training_results_sync';
 import type { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import type {
   TrainingConfigurationCubit,
@@ -98,6 +103,8 @@ export const WakeLockToken = token<WakeLock>('WakeLock');
 export const DfuClientToken = token<DfuClient>('DfuClient');
 /** Where the pods' firmware packages are listed and downloaded. */
 export const FirmwareSourceToken = token<FirmwareSource>('FirmwareSource');
+/** Events by name: the service's when a project is set, else the log. */
+export const AnalyticsToken = token<Analytics>('Analytics');
 /** The texts that code outside views uses: those of the first language the root view showed. */
 export const AppLocalizationsToken = token<AppLocalizations>('AppLocalizations');
 /** Asked by the root view with each language it shows; keeps the first. */
@@ -147,6 +154,13 @@ export const PlanTrainingsRepositoryToken = token<PlanTrainingsRepository>('Plan
 export const CategoryToken = token<Category>('Category');
 /** The catalogue's trainings after the built-in ones, as the trainings store reads them. */
 export const CatalogueTrainingsToken = token<Observable<readonly Training[]>>('CatalogueTrainings');
+export const AthletesRepositoryToken = token<AthletesRepository>('AthletesRepository');
+/** A new pass over every athlete's pending results at each request. */
+export const TrainingResultsSyncToken = token<TrainingResultsSync>('TrainingResultsSync');
+/** Makes a new results repository of one athlete, with its own watch and lock, at each call; whoever asked disposes it. */
+export const TrainingResultsRepositoryFactoryToken = token<(athlete: AthleteIdentifiers) => TrainingResultsRepository>(
+  'TrainingResultsRepositoryFactory',
+);
 /** The releases of the open signed-in scope; what it makes and must close or dispose is added there. */
 export const ScopeReleasesToken = token<ScopeReleases>('ScopeReleases');
 /** Makes a new configuration holder at each call; whoever asked closes it. */

@@ -21,7 +21,14 @@ export interface PerUserClientSettings extends GraphQlClientSettings {
   readonly getUserToken: () => { readonly token: string } | null | undefined;
   /** Signs the user out; called when the backend answers "UNAUTHORIZED". */
   readonly logOut: () => void;
+  /** How long a request may wait for its answer before it fails as a lost connection does (30 s if not set). */
+  readonly requestTimeoutMs?: number;
+  /** Aborted when the client's scope closes: the requests in flight then fail the same way. */
+  readonly stopSignal?: AbortSignal;
 }
+
+/** The per-user client's time-out of each request. */
+export const perUserRequestTimeoutMs = 30_000;
 
 // Browsers refuse a page-set "User-Agent" (and some send a preflight for it); elsewhere it is sent.
 function userAgentAllowed(): boolean {
@@ -32,12 +39,27 @@ function headers(token: string, userAgent: string): Record<string, string> {
   return userAgentAllowed() ? { 'X-auth-token': token, 'User-Agent': userAgent } : { 'X-auth-token': token };
 }
 
-function httpLink(settings: GraphQlClientSettings, uri: string, token: string): HttpLink {
+function httpLink(settings: GraphQlClientSettings, uri: string, token: string, fetchFn = settings.fetch): HttpLink {
   return new HttpLink({
     uri,
     headers: headers(token, settings.userAgent),
-    ...(settings.fetch ? { fetch: settings.fetch } : {}),
+    ...(fetchFn ? { fetch: fetchFn } : {}),
   });
+}
+
+/**
+ * A fetch whose requests end after `timeoutMs` or when `stopSignal` aborts, whichever comes first. Both
+ * reject as the platform's aborts do ("TimeoutError", "AbortError"), which the repositories read as a
+ * lost connection: the change stays on the phone.
+ */
+function cutOffFetch(base: typeof fetch | undefined, timeoutMs: number, stopSignal?: AbortSignal): typeof fetch {
+  return (input, init) => {
+    const signals = [AbortSignal.timeout(timeoutMs)];
+    if (init?.signal) signals.push(init.signal);
+    if (stopSignal) signals.push(stopSignal);
+    const send = base ?? ((i: RequestInfo | URL, o?: RequestInit) => globalThis.fetch(i, o));
+    return send(input, { ...init, signal: AbortSignal.any(signals) });
+  };
 }
 
 /**
@@ -73,7 +95,15 @@ export function buildPerUserClient(settings: PerUserClientSettings): ApolloClien
   const token = settings.getUserToken()?.token ?? '';
   return new ApolloClient({
     cache: settings.cacheStore.cache,
-    link: ApolloLink.from([errorLink, httpLink(settings, uri, token)]),
+    link: ApolloLink.from([
+      errorLink,
+      httpLink(
+        settings,
+        uri,
+        token,
+        cutOffFetch(settings.fetch, settings.requestTimeoutMs ?? perUserRequestTimeoutMs, settings.stopSignal),
+      ),
+    ]),
     defaultOptions: {
       // The error policy stays the library's "none": a result with GraphQL errors carries no data.
       query: { fetchPolicy: 'cache-first' },

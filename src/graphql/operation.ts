@@ -158,10 +158,16 @@ export class WatchHandle<T> {
    * wants fresh data waits for the network answer.
    */
   hasCachedAnswer(): boolean {
+    return this.cached() !== null;
+  }
+
+  /** The complete answer the cache holds now, read without asking the network; null when it holds none. */
+  cached(): QueryResult<T> | null {
     try {
-      return this.client.readQuery({ query: this.options.document, variables: this.options.variables }) !== null;
+      const data = this.client.readQuery({ query: this.options.document, variables: this.options.variables });
+      return data ? new QueryResult(data as JsonObject, null, this.options.parserFn) : null;
     } catch {
-      return false;
+      return null;
     }
   }
 

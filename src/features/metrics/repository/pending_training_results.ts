@@ -1,0 +1,228 @@
+import type { ApolloClient } from '@apollo/client';
+import type { CrashReporter } from '../../../../platform/crash_reporting/crash_reporter';
+import type { Json, JsonObject } from '../../../../platform/data/codec';
+import type { LocalContainer } from '../../../../platform/storage/local_containers';
+import { TryMapper } from '../../../common/mappers';
+import { runMutation } from '../../../graphql/operation';
+import {
+  Options$Mutation$CreateTrainingResult,
+  Options$Mutation$DeleteTrainingResult,
+  Variables$Mutation$CreateTrainingResult,
+  Variables$Mutation$DeleteTrainingResult,
+} from '../../../graphql/queries/training_results';
+import {
+  Input$CreateTrainingResultInput,
+  Input$DeleteTrainingResultInput,
+  Input$TrainingResultFilter,
+  Input$TrainingResultInput,
+} from '../../../graphql/schema';
+import { mapAt, reportFailedChange, unreadableAnswer } from '../../../local_data/failed_change_report';
+import type { OperationResult } from '../../../local_data/operation_result';
+import { deletedMarker, readElements, updateCache } from '../../../local_data/storage_local_modifications';
+import { GraphQlOperationException } from '../../user/repository/graphql_operation_exception';
+import { TrainingResult } from '../models/training_result';
+import { TrainingResultId } from '../models/training_result_id';
+
+/** A pending result with the key it is stored under. */
+export interface PendingResult {
+  readonly key: TrainingResultId;
+  readonly result: TrainingResult;
+}
+
+/** A stored entry marked for deletion, with its key. */
+export interface MarkedEntry {
+  readonly storageKey: string;
+  readonly map: JsonObject;
+}
+
+function isMap(value: Json | null): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The key's ids, or null for a key that does not read as one. */
+export function tryDecodeKey(key: string): TrainingResultId | null {
+  try {
+    return TrainingResultId.fromStorageKey(key);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The pending results whose key passes `accept`, in container order. An entry whose key or value does
+ * not read goes to `onUnreadable` and stays stored.
+ */
+export function readPendingResults(
+  container: LocalContainer,
+  accept: (key: TrainingResultId) => boolean,
+  onUnreadable: (error: unknown, key: string) => void = () => {},
+): PendingResult[] {
+  return readElements(
+    container,
+    (json, storageKey) => {
+      const key = TrainingResultId.fromStorageKey(storageKey);
+      return accept(key) ? { key, result: TrainingResult.fromJson(json) } : null;
+    },
+    { onUnreadable },
+  );
+}
+
+/** Every entry marked for deletion, all athletes, in container order. */
+export function markedEntries(container: LocalContainer): MarkedEntry[] {
+  return container
+    .entries()
+    .filter(([, value]) => isMap(value) && deletedMarker in value)
+    .map(([storageKey, value]) => ({ storageKey, map: { ...(value as JsonObject) } }));
+}
+
+/** Results of the athlete waiting on the phone: neither sent (no "id") nor marked for deletion. */
+export function pendingResultsCount(container: LocalContainer, athleteOriginId: string | null): number {
+  if (athleteOriginId === null) return 0;
+  let count = 0;
+  for (const [key, value] of container.entries()) {
+    if (tryDecodeKey(key)?.athleteOriginId !== athleteOriginId || !isMap(value)) continue;
+    if ((value.id ?? null) === null && (value[deletedMarker] ?? null) === null) count += 1;
+  }
+  return count;
+}
+
+/** Whether results of the athlete wait under keys without its server id. */
+export function hasResultsWithoutServerId(container: LocalContainer, athleteOriginId: string): boolean {
+  return container.entries().some(([key, value]) => {
+    const id = tryDecodeKey(key);
+    return (
+      id?.athleteId === null && id.athleteOriginId === athleteOriginId && isMap(value) && !(deletedMarker in value)
+    );
+  });
+}
+
+/**
+ * Moves the athlete's pending results from keys without server id to keys with `athleteId`, each
+ * written under its new key before its old key goes. Entries marked for deletion stay where they are.
+ */
+export async function rekeyPendingResults(
+  container: LocalContainer,
+  athleteId: string,
+  athleteOriginId: string,
+): Promise<void> {
+  for (const [storageKey, value] of container.entries()) {
+    const key = tryDecodeKey(storageKey);
+    if (key === null || key.athleteId !== null || key.athleteOriginId !== athleteOriginId) continue;
+    if (!isMap(value) || deletedMarker in value) continue;
+    await container.write(key.copyWith({ athleteId }).storageKey, value);
+    await container.remove(storageKey);
+  }
+}
+
+/** The result of an answer's node: the fragment with its events' node list in place of the connection. */
+export function toTrainingResult(node: unknown): TrainingResult {
+  const json = isMap(node as Json) ? { ...(node as JsonObject) } : node;
+  if (isMap(json as Json)) {
+    const events = mapAt(json as JsonObject, 'trainingEvents');
+    (json as Record<string, Json>).trainingEvents = (events?.nodes ?? []) as Json;
+  }
+  return TrainingResult.fromJson(json);
+}
+
+export const FragmentTrainingResultToTrainingResult = Object.freeze({ toTrainingResult });
+
+/** The input of a create: the result's JSON with the athlete's server id and each "__typename" as "type". */
+export function trainingResultInput(result: TrainingResult, athleteId: string) {
+  const json: Record<string, Json> = { ...result.toJson(), athleteId };
+  json.type = json.__typename ?? null;
+  delete json.__typename;
+  const events = Array.isArray(json.trainingEvents) ? json.trainingEvents : [];
+  json.trainingEvents = events.map((event) => {
+    if (!isMap(event)) return event;
+    const { __typename, ...rest } = event;
+    return { ...rest, type: __typename ?? null };
+  });
+  return Input$TrainingResultInput.fromJson(json);
+}
+
+/** What both passes share: the sends of one result and the settling of their answers. */
+export class TrainingResultSender {
+  constructor(
+    private readonly client: ApolloClient,
+    private readonly container: LocalContainer,
+    private readonly crashReporter: CrashReporter,
+  ) {}
+
+  /**
+   * Sends the result under its key. Without an athlete server id the result is only stored: the
+   * athlete's own sync gives it a key with one.
+   */
+  async create(key: TrainingResultId, result: TrainingResult): Promise<void> {
+    const storageKey = key.storageKey;
+    const athleteId = key.athleteId;
+    if (athleteId === null) {
+      await updateCache(this.container, result.toJson(), false, { id: storageKey });
+      return;
+    }
+    const answer = await runMutation(
+      this.client,
+      Options$Mutation$CreateTrainingResult(
+        Variables$Mutation$CreateTrainingResult.create({
+          input: Input$CreateTrainingResultInput.create({ trainingResult: trainingResultInput(result, athleteId) }),
+        }),
+      ),
+    );
+    let outcome: OperationResult = answer;
+    if (answer.exception === null) {
+      const created = mapAt(mapAt(answer.data, 'createTrainingResult'), 'trainingResult');
+      if (created === null) return;
+      try {
+        await updateCache(this.container, toTrainingResult(created).toJson(), false, {
+          id: storageKey,
+          result: answer,
+        });
+        return;
+      } catch (error) {
+        outcome = { exception: unreadableAnswer(error) };
+      }
+    }
+    const exception = outcome.exception;
+    if (!exception) return;
+    reportFailedChange(this.crashReporter, exception, `Creating training result with data ${String(result)}`);
+    await updateCache(this.container, result.toJson(), false, { id: storageKey, result: outcome });
+  }
+
+  /** Settles an entry marked for deletion: one never sent is only removed. */
+  async delete(entry: MarkedEntry, reportFailure: boolean): Promise<void> {
+    const id = entry.map.id;
+    if (typeof id !== 'string') {
+      await this.container.remove(entry.storageKey);
+      return;
+    }
+    const answer = await runMutation(
+      this.client,
+      Options$Mutation$DeleteTrainingResult(
+        Variables$Mutation$DeleteTrainingResult.create({
+          input: Input$DeleteTrainingResultInput.create({ filter: Input$TrainingResultFilter.create({ id }) }),
+        }),
+      ),
+    );
+    if (reportFailure && answer.exception)
+      this.crashReporter.recordError(GraphQlOperationException.from(answer.exception));
+    await updateCache(this.container, entry.map, true, { id: entry.storageKey, result: answer });
+  }
+
+  /** Runs `step` for one entry; a failure of that entry is reported and the pass goes on. */
+  guarded(what: string, step: () => Promise<void>): Promise<void> {
+    return step().catch((error: unknown) => {
+      this.crashReporter.recordError(error, undefined, { reason: what });
+    });
+  }
+
+  reportUnreadable = (error: unknown, key: string): void => {
+    this.crashReporter.recordError(error, undefined, { reason: `Reading the pending training result ${key}` });
+  };
+
+  /** Converts the nodes of an answer, each failure reported and left out. */
+  remoteResults(nodes: unknown): TrainingResult[] {
+    if (!Array.isArray(nodes)) return [];
+    return nodes
+      .map((node) => TryMapper.tryMap(node, toTrainingResult, this.crashReporter))
+      .filter((r): r is TrainingResult => r !== null);
+  }
+}

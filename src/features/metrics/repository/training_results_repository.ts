@@ -1,0 +1,192 @@
+import type { ApolloClient } from '@apollo/client';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { Analytics } from '../../../../platform/analytics/analytics';
+import type { CrashReporter } from '../../../../platform/crash_reporting/crash_reporter';
+import type { DateTime } from '../../../../platform/data/date_time';
+import type { LocalContainer } from '../../../../platform/storage/local_containers';
+import type { Clock } from '../../../../platform/time/clock';
+import { SyncLock } from '../../../common/sync_lock';
+import { type QueryResult, runMutation, type WatchHandle } from '../../../graphql/operation';
+import {
+  Options$Mutation$GenerateAthletesCsv,
+  Variables$Mutation$GenerateAthletesCsv,
+} from '../../../graphql/queries/athletes';
+import {
+  ClientExtension$Query$FetchTrainingResults,
+  type Query$FetchTrainingResults,
+  Variables$Query$FetchTrainingResults,
+  WatchOptions$Query$FetchTrainingResults,
+} from '../../../graphql/queries/training_results';
+import {
+  Enum$TrainingResultEnum,
+  Input$AthletesCSVFilter,
+  Input$GenerateAthletesCSVInput,
+  Input$TrainingResultsFilter,
+} from '../../../graphql/schema';
+import { mapAt } from '../../../local_data/failed_change_report';
+import { GraphQlOperationException } from '../../user/repository/graphql_operation_exception';
+import type { TrainingResult } from '../models/training_result';
+import type { AthleteIdentifiers, TrainingResultId } from '../models/training_result_id';
+import type { TrainingResultType } from '../models/training_result_type';
+import { markedEntries, readPendingResults, TrainingResultSender, tryDecodeKey } from './pending_training_results';
+
+/** The stored results of one athlete: the backend's, merged with those still waiting on the phone. */
+export interface TrainingResultsRepository {
+  /** The latest list, replayed to each new listener; empty until the first answer. */
+  readonly trainingResults: Observable<readonly TrainingResult[]>;
+  /** Sends the athlete's pending results, then asks the backend again. */
+  getTrainingResults(): Promise<void>;
+  /** Keeps a new result: sent at once when the athlete is known to the backend, else kept on the phone. */
+  create(result: TrainingResult): Promise<TrainingResult>;
+  /** Asks the backend to e-mail this athlete's results; fails with the backend's error. */
+  requestCSVReport(startDate: DateTime, endDate: DateTime, resultType: TrainingResultType): Promise<void>;
+  dispose(): void;
+}
+
+export interface TrainingResultsRepositoryDependencies {
+  readonly client: ApolloClient;
+  readonly trainingResultStorage: LocalContainer;
+  readonly crashReporter: CrashReporter;
+  readonly analytics: Analytics;
+  readonly clock: Clock;
+}
+
+export class TrainingResultsRepositoryImpl implements TrainingResultsRepository {
+  readonly #ids: AthleteIdentifiers;
+  readonly #client: ApolloClient;
+  readonly #container: LocalContainer;
+  readonly #crashReporter: CrashReporter;
+  readonly #analytics: Analytics;
+  readonly #sender: TrainingResultSender;
+  readonly #lock: SyncLock;
+  readonly #subject = new BehaviorSubject<readonly TrainingResult[]>([]);
+  readonly #watch: WatchHandle<Query$FetchTrainingResults>;
+  readonly #subscription: Subscription;
+
+  constructor(ids: AthleteIdentifiers, deps: TrainingResultsRepositoryDependencies) {
+    this.#ids = ids;
+    this.#client = deps.client;
+    this.#container = deps.trainingResultStorage;
+    this.#crashReporter = deps.crashReporter;
+    this.#analytics = deps.analytics;
+    this.#sender = new TrainingResultSender(deps.client, deps.trainingResultStorage, deps.crashReporter);
+    this.#lock = new SyncLock(deps.clock);
+    this.#watch = ClientExtension$Query$FetchTrainingResults.watchQuery$FetchTrainingResults(
+      deps.client,
+      WatchOptions$Query$FetchTrainingResults(
+        Variables$Query$FetchTrainingResults.create({
+          filter: Input$TrainingResultsFilter.create({ athleteId: this.#serverIds() }),
+        }),
+      ),
+    );
+    this.#subscription = this.#watch.stream.subscribe((answer) => this.#onAnswer(answer));
+  }
+
+  get trainingResults(): Observable<readonly TrainingResult[]> {
+    return this.#subject.asObservable();
+  }
+
+  async getTrainingResults(): Promise<void> {
+    await this.syncTrainingResults();
+    // The cache's answer comes first, as a refetch would give it; with one, the network's is awaited.
+    const cached = this.#watch.cached();
+    if (cached === null) {
+      void this.#watch.fetchResults();
+      return;
+    }
+    this.#onAnswer(cached);
+    this.#onAnswer(await this.#watch.fetchResults());
+  }
+
+  async create(result: TrainingResult): Promise<TrainingResult> {
+    if (result.id !== null) return result;
+    await this.#sender.create(this.#ids.trainingResultId(result.originId), result);
+    await this.getTrainingResults();
+    return result;
+  }
+
+  async requestCSVReport(startDate: DateTime, endDate: DateTime, resultType: TrainingResultType): Promise<void> {
+    this.#analytics.logEvent('trainingsResultsToCSV');
+    await this.syncTrainingResults();
+    const answer = await runMutation(
+      this.#client,
+      Options$Mutation$GenerateAthletesCsv(
+        Variables$Mutation$GenerateAthletesCsv.create({
+          input: Input$GenerateAthletesCSVInput.create({
+            filter: Input$AthletesCSVFilter.create({
+              athletesIds: this.#serverIds(),
+              startDate,
+              endDate,
+              type: resultType.name === 'speed' ? Enum$TrainingResultEnum.speed : Enum$TrainingResultEnum.standard,
+            }),
+          }),
+        }),
+      ),
+    );
+    if (answer.exception) {
+      const error = GraphQlOperationException.from(answer.exception);
+      this.#crashReporter.recordError(error);
+      throw error;
+    }
+  }
+
+  /** Settles every entry marked for deletion (all athletes), then sends this athlete's pending results. */
+  syncTrainingResults(): Promise<void> {
+    return this.#lock.onSync(async () => {
+      for (const entry of markedEntries(this.#container)) {
+        await this.#sender.guarded(`Deleting the training result ${entry.storageKey}`, () =>
+          this.#sender.delete(entry, false),
+        );
+      }
+      for (const { key, result } of readPendingResults(this.#container, this.#isOwn, this.#sender.reportUnreadable)) {
+        await this.#sender.guarded(`Sending the training result ${key.storageKey}`, () =>
+          this.#sender.create(key, result),
+        );
+      }
+    });
+  }
+
+  dispose(): void {
+    this.#subscription.unsubscribe();
+    this.#watch.close();
+    this.#subject.complete();
+  }
+
+  #serverIds(): string[] {
+    return this.#ids.athleteId === null ? [] : [this.#ids.athleteId];
+  }
+
+  #isOwn = (key: TrainingResultId): boolean =>
+    key.athleteId === this.#ids.athleteId && key.athleteOriginId === this.#ids.athleteOriginId;
+
+  #onAnswer(answer: QueryResult<Query$FetchTrainingResults>): void {
+    if (this.#subject.closed) return;
+    const pending = readPendingResults(this.#container, this.#isOwn);
+    const nodes = mapAt(answer.data, 'trainingResults')?.nodes;
+    if (answer.exception !== null || answer.data === null) {
+      const byKey = new Map(pending.map((p) => [p.key.storageKey, p.result]));
+      const list = this.#subject.value.map((item) => {
+        // An item without origin id has no pending copy and stays as it is.
+        if (item.originId === null) return item;
+        const key = this.#ids.trainingResultId(item.originId).storageKey;
+        const replacement = byKey.get(key);
+        if (replacement === undefined) return item;
+        byKey.delete(key);
+        return replacement;
+      });
+      this.#subject.next([...list, ...byKey.values()]);
+      return;
+    }
+    const pendingDeletion = new Set(
+      markedEntries(this.#container)
+        .filter((entry) => {
+          const key = tryDecodeKey(entry.storageKey);
+          return key !== null && this.#isOwn(key);
+        })
+        .map((entry) => entry.map.id)
+        .filter((id): id is string => typeof id === 'string'),
+    );
+    const remote = this.#sender.remoteResults(nodes).filter((r) => r.id === null || !pendingDeletion.has(r.id));
+    this.#subject.next([...pending.map((p) => p.result), ...remote]);
+  }
+}
