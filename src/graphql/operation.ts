@@ -171,6 +171,21 @@ export class WatchHandle<T> {
     }
   }
 
+  /**
+   * Asks the network again as a cache-and-network refetch does: when the cache holds a complete answer,
+   * `onAnswer` gets it at once, then the network's answer, which this awaits; otherwise the fetch only
+   * starts, this completes at once and the answer follows on the stream.
+   */
+  async refetch(onAnswer: (result: QueryResult<T>) => void): Promise<void> {
+    const cached = this.cached();
+    if (cached === null) {
+      void this.fetchResults();
+      return;
+    }
+    onAnswer(cached);
+    onAnswer(await this.fetchResults());
+  }
+
   #emit(result: QueryResult<T>): void {
     this.#latest = result;
     this.#subject.next(result);

@@ -14,23 +14,18 @@ import {
   Fragment$Athlete,
   Options$Mutation$CreateAthlete,
   Options$Mutation$DeleteAthlete,
-  Options$Mutation$GenerateAthletesCsv,
   Options$Mutation$UpdateAthlete,
   type Query$FetchAthletes,
   Variables$Mutation$CreateAthlete,
   Variables$Mutation$DeleteAthlete,
-  Variables$Mutation$GenerateAthletesCsv,
   Variables$Mutation$UpdateAthlete,
   WatchOptions$Query$FetchAthletes,
 } from '../../../graphql/queries/athletes';
 import {
-  Enum$TrainingResultEnum,
   Input$AthleteFilter,
-  Input$AthletesCSVFilter,
   Input$CreateAthlete,
   Input$CreateAthleteInput,
   Input$DeleteAthleteInput,
-  Input$GenerateAthletesCSVInput,
   Input$UpdateAthlete,
   Input$UpdateAthleteInput,
 } from '../../../graphql/schema';
@@ -38,12 +33,12 @@ import { mapAt, mapText, reportFailedChange, unreadableAnswer } from '../../../l
 import type { OperationResult } from '../../../local_data/operation_result';
 import { deletedMarker, readElements, updateCache } from '../../../local_data/storage_local_modifications';
 import type { TrainingResultType } from '../../metrics/models/training_result_type';
+import { requestCsvReport } from '../../metrics/repository/csv_report_request';
 import {
   hasResultsWithoutServerId,
   pendingResultsCount,
   rekeyPendingResults,
 } from '../../metrics/repository/pending_training_results';
-import { GraphQlOperationException } from '../../user/repository/graphql_operation_exception';
 import { Athlete } from '../models/athlete';
 
 /** The signed-in coach's athletes: the backend's, merged with the changes still waiting on the phone. */
@@ -134,14 +129,7 @@ export class AthletesRepositoryImpl implements AthletesRepository {
 
   async getAthletes(): Promise<void> {
     await this.syncAthletes();
-    // The cache's answer comes first, as a refetch would give it; with one, the network's is awaited.
-    const cached = this.#watch.cached();
-    if (cached === null) {
-      void this.#watch.fetchResults();
-      return;
-    }
-    this.#onAnswer(cached);
-    this.#onAnswer(await this.#watch.fetchResults());
+    await this.#watch.refetch((answer) => this.#onAnswer(answer));
     await this.#rekeying;
   }
 
@@ -171,25 +159,7 @@ export class AthletesRepositoryImpl implements AthletesRepository {
   async requestCSVReport(startDate: DateTime, endDate: DateTime, resultType: TrainingResultType): Promise<void> {
     this.#analytics.logEvent('athletesTrainingsResultsToCSV');
     await this.syncAthletes();
-    const answer = await runMutation(
-      this.#client,
-      Options$Mutation$GenerateAthletesCsv(
-        Variables$Mutation$GenerateAthletesCsv.create({
-          input: Input$GenerateAthletesCSVInput.create({
-            filter: Input$AthletesCSVFilter.create({
-              startDate,
-              endDate,
-              type: resultType.name === 'speed' ? Enum$TrainingResultEnum.speed : Enum$TrainingResultEnum.standard,
-            }),
-          }),
-        }),
-      ),
-    );
-    if (answer.exception) {
-      const error = GraphQlOperationException.from(answer.exception);
-      this.#crashReporter.recordError(error);
-      throw error;
-    }
+    await requestCsvReport(this.#client, this.#crashReporter, { startDate, endDate, resultType });
   }
 
   /** Sends the pending deletions, then the pending creates and updates, one after the other. */

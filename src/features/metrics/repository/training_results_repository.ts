@@ -6,28 +6,19 @@ import type { DateTime } from '../../../../platform/data/date_time';
 import type { LocalContainer } from '../../../../platform/storage/local_containers';
 import type { Clock } from '../../../../platform/time/clock';
 import { SyncLock } from '../../../common/sync_lock';
-import { type QueryResult, runMutation, type WatchHandle } from '../../../graphql/operation';
-import {
-  Options$Mutation$GenerateAthletesCsv,
-  Variables$Mutation$GenerateAthletesCsv,
-} from '../../../graphql/queries/athletes';
+import type { QueryResult, WatchHandle } from '../../../graphql/operation';
 import {
   ClientExtension$Query$FetchTrainingResults,
   type Query$FetchTrainingResults,
   Variables$Query$FetchTrainingResults,
   WatchOptions$Query$FetchTrainingResults,
 } from '../../../graphql/queries/training_results';
-import {
-  Enum$TrainingResultEnum,
-  Input$AthletesCSVFilter,
-  Input$GenerateAthletesCSVInput,
-  Input$TrainingResultsFilter,
-} from '../../../graphql/schema';
+import { Input$TrainingResultsFilter } from '../../../graphql/schema';
 import { mapAt } from '../../../local_data/failed_change_report';
-import { GraphQlOperationException } from '../../user/repository/graphql_operation_exception';
 import type { TrainingResult } from '../models/training_result';
 import type { AthleteIdentifiers, TrainingResultId } from '../models/training_result_id';
 import type { TrainingResultType } from '../models/training_result_type';
+import { requestCsvReport } from './csv_report_request';
 import { markedEntries, readPendingResults, TrainingResultSender, tryDecodeKey } from './pending_training_results';
 
 /** The stored results of one athlete: the backend's, merged with those still waiting on the phone. */
@@ -88,14 +79,7 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
 
   async getTrainingResults(): Promise<void> {
     await this.syncTrainingResults();
-    // The cache's answer comes first, as a refetch would give it; with one, the network's is awaited.
-    const cached = this.#watch.cached();
-    if (cached === null) {
-      void this.#watch.fetchResults();
-      return;
-    }
-    this.#onAnswer(cached);
-    this.#onAnswer(await this.#watch.fetchResults());
+    await this.#watch.refetch((answer) => this.#onAnswer(answer));
   }
 
   async create(result: TrainingResult): Promise<TrainingResult> {
@@ -108,26 +92,12 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
   async requestCSVReport(startDate: DateTime, endDate: DateTime, resultType: TrainingResultType): Promise<void> {
     this.#analytics.logEvent('trainingsResultsToCSV');
     await this.syncTrainingResults();
-    const answer = await runMutation(
-      this.#client,
-      Options$Mutation$GenerateAthletesCsv(
-        Variables$Mutation$GenerateAthletesCsv.create({
-          input: Input$GenerateAthletesCSVInput.create({
-            filter: Input$AthletesCSVFilter.create({
-              athletesIds: this.#serverIds(),
-              startDate,
-              endDate,
-              type: resultType.name === 'speed' ? Enum$TrainingResultEnum.speed : Enum$TrainingResultEnum.standard,
-            }),
-          }),
-        }),
-      ),
-    );
-    if (answer.exception) {
-      const error = GraphQlOperationException.from(answer.exception);
-      this.#crashReporter.recordError(error);
-      throw error;
-    }
+    await requestCsvReport(this.#client, this.#crashReporter, {
+      athletesIds: this.#serverIds(),
+      startDate,
+      endDate,
+      resultType,
+    });
   }
 
   /** Settles every entry marked for deletion (all athletes), then sends this athlete's pending results. */
