@@ -6,8 +6,10 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NodeConnector } from '../../../../ble/src/connector/node_connector';
+import { AtnCommandSoundConfiguration } from '../../../../ble/src/models/atn_command_codes';
 import { lookupAppLocalizations } from '../../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../../l10n/app_localizations_context';
+import { Cubit } from '../../../../platform/bloc/cubit';
 import { MemoryCrashReporter } from '../../../../platform/crash_reporting/memory_crash_reporter';
 import { Duration } from '../../../../platform/data/duration';
 import { FakeClock } from '../../../../platform/time/fake_clock';
@@ -17,13 +19,17 @@ import { declareValue } from '../../../di/token';
 import {
   CrashReporterToken,
   NodeConnectorToken,
+  NodesIdentifierToken,
   TrainingConfigurationCubitFactoryToken,
   TrainingsRepositoryToken,
 } from '../../../di/tokens';
 import { Routes } from '../../../routing/routes';
 import { TrainingConfigurationPage } from '../../../routing/signed_in_pages';
+import type { NodesIdentifier } from '../../node_connection/bloc/nodes_identifier';
+import { NodesIdentifierEvent } from '../../node_connection/bloc/nodes_identifier_event';
+import { StartMode } from '../models/start_mode';
 import type { Training } from '../models/training';
-import { FakeTrainingsStore, trainingOf } from './configuration_fixtures';
+import { blue, FakeTrainingsStore, green, red, type TrainingKind, trainingOf, yellow } from './configuration_fixtures';
 import { trainingConfigurationCubitFactory } from './training_configuration_cubit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -41,6 +47,20 @@ class FakeConnector {
   }
 }
 
+/** Records what the screen asks of the pods' identification. */
+class FakeIdentifier extends Cubit<{ identifyingNodes: boolean }> {
+  readonly events: NodesIdentifierEvent[] = [];
+
+  constructor() {
+    super({ identifyingNodes: false });
+  }
+
+  add(event: NodesIdentifierEvent) {
+    this.events.push(event);
+    if (event.kind === 'identifyNodes') this.emit({ identifyingNodes: event.on ?? !this.state.identifyingNodes });
+  }
+}
+
 async function open(training: Training, options: { pods?: number; store?: FakeTrainingsStore; path?: string } = {}) {
   const store = options.store ?? new FakeTrainingsStore();
   if (!options.store) await store.saveTraining(training);
@@ -50,6 +70,15 @@ async function open(training: Training, options: { pods?: number; store?: FakeTr
   declareValue(container, CrashReporterToken, new MemoryCrashReporter());
   declareValue(container, TrainingsRepositoryToken, store);
   declareValue(container, NodeConnectorToken, connector as unknown as NodeConnector);
+  const identifiers: FakeIdentifier[] = [];
+  container
+    .bind(NodesIdentifierToken)
+    .toDynamicValue(() => {
+      const made = new FakeIdentifier();
+      identifiers.push(made);
+      return made as unknown as NodesIdentifier;
+    })
+    .inTransientScope();
   declareValue(container, TrainingConfigurationCubitFactoryToken, trainingConfigurationCubitFactory(connector, store));
   const path = options.path ?? Routes.trainingConfigurationFullPath(training.identifier);
   const router = createMemoryRouter(
@@ -81,8 +110,9 @@ async function open(training: Training, options: { pods?: number; store?: FakeTr
     },
     { timeout: 5000 },
   );
+  await act(async () => {});
   const at = () => router.state.location.pathname;
-  return { store, connector, router, at };
+  return { store, connector, router, at, identifiers };
 }
 
 const card = (title: string) => screen.getByRole('region', { name: title });
@@ -151,6 +181,76 @@ describe('TrainingConfigurationScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await act(async () => {});
     expect(screen.getByTestId('trainingConfigurationScreen')).toBeTruthy();
+  });
+
+  it.each<{ kind: TrainingKind; shows: string[]; hides: string[] }>([
+    {
+      kind: 'plain',
+      shows: ['Delay', 'Light time', 'Sensor', 'Sound'],
+      hides: ['Random Start Step', 'Select random stimuli'],
+    },
+    { kind: 'targeted', shows: ['Random Start Step', 'Sensor', 'Sound'], hides: ['Delay', 'Light time'] },
+    { kind: 'oneColor', shows: ['Delay', 'Light time'], hides: ['Random Start Step'] },
+    { kind: 'random', shows: ['Delay', 'Light time'], hides: ['Random Start Step'] },
+  ])('a $kind training shows its controls', async ({ kind, shows, hides }) => {
+    await open(trainingOf(kind), { pods: 2 });
+    for (const title of ['Stations', 'Pods per station', 'Identify pods', 'Duration', 'Series', 'Start', ...shows])
+      expect([title, shown(title)]).toEqual([title, true]);
+    for (const title of hides)
+      expect([title, shown(title) || screen.queryByText(title) !== null]).toEqual([title, false]);
+  });
+
+  it('marks no start item for a stored first-hit start, and stores the sound as on-start or none', async () => {
+    const training = trainingOf('plain', {
+      startMode: StartMode.firstHit(),
+      soundConfiguration: AtnCommandSoundConfiguration.onStartAndHit,
+    });
+    const { store } = await open(training, { pods: 2 });
+    expect(within(card('Start')).getByTestId('selector-value').textContent).toBe('');
+    const sound = within(card('Sound')).getByRole('switch', { name: 'Sound' }) as HTMLInputElement;
+    expect(sound.checked).toBe(false);
+    fireEvent.click(sound);
+    expect(store.last?.soundConfiguration).toBe(AtnCommandSoundConfiguration.onStart);
+    fireEvent.click(sound);
+    expect(store.last?.soundConfiguration).toBe(AtnCommandSoundConfiguration.noSound);
+  });
+
+  it('identifies the pods by the stations set at the toggle; the browser back turns it off, the header close does not', async () => {
+    const training = trainingOf('plain', { stations: 2, nodesPerStation: 3 });
+    const { identifiers, router, at } = await open(training, { pods: 6 });
+    expect(identifiers).toHaveLength(1);
+    const identifier = identifiers[0] as FakeIdentifier;
+    const eye = () => within(card('Identify pods')).getByRole('button', { name: 'Identify pods' });
+    fireEvent.click(eye());
+    fireEvent.click(within(card('Stations')).getByRole('button', { name: '-' }));
+    const sent = identifier.events.map((e) => (e.kind === 'identifyNodes' ? e : null));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.on).toBe(true);
+    expect(sent[0]?.nodesByStation).toEqual([
+      [1, 2, 3],
+      [4, 5, 6],
+    ]);
+    expect(sent[0]?.colors).toEqual([green, red, blue, yellow]);
+
+    await act(async () => router.navigate(-1));
+    expect(at()).toBe('/');
+    expect(identifier.events).toHaveLength(2);
+    expect(identifier.events[1]).toEqual(
+      NodesIdentifierEvent.identifyNodes({ dimmerLevel: null, colors: [], nodesByStation: [], on: false }),
+    );
+    expect(identifier.isClosed).toBe(true);
+  });
+
+  it('leaves by the header close without turning identification off, closing its holders', async () => {
+    const training = trainingOf('plain');
+    const { identifiers, at, store } = await open(training, { pods: 2 });
+    const writes = store.writes.length;
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    await act(async () => {});
+    expect(at()).toBe('/');
+    expect(identifiers[0]?.events).toEqual([]);
+    expect(identifiers[0]?.isClosed).toBe(true);
+    expect(store.writes.length).toBe(writes);
   });
 
   it('keeps the not-found page for an identifier that does not decode', async () => {

@@ -1,27 +1,41 @@
 import Divider from '@mui/material/Divider';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
+import { AtnCommandColor, AtnCommandSoundConfiguration } from '../../../../ble/src/models/atn_command_codes';
 import { Assets } from '../../../../gen/assets';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state';
 import { useOwnedHolder } from '../../../../platform/bloc/use_owned_holder';
+import { Duration } from '../../../../platform/data/duration';
 import { useAppScope } from '../../../app/app_scope';
 import { DoubleToDuration } from '../../../common/exact_duration';
+import { FormattedStartMode } from '../../../common/formatted_start_mode';
 import { AppButton } from '../../../components/app_style/app_button';
 import { AppStyle } from '../../../components/app_style/app_style';
 import { argbToCss } from '../../../components/app_style/argb';
 import { textStyleCss } from '../../../components/app_style/style_css';
+import { DelayComponent } from '../../../components/delay_selector/delay_component';
+import { DurationSelectorComponent } from '../../../components/duration_selector/duration_selector_component';
+import { SimpleListSelectorComponent } from '../../../components/list_selector/simple_list_selector_component';
+import { NodeIdentifier } from '../../../components/node_identifier/node_identifier';
 import { PlanTrainingDetails } from '../../../components/plan_training_details';
 import { RangeSelector } from '../../../components/range_selector/range_selector';
 import { RangeSelectorFormat, RangeSelectorUnit } from '../../../components/range_selector/range_selector_format';
+import { SensorComponent } from '../../../components/sensor_selector/sensor_component';
+import { SetsSelectorComponent } from '../../../components/series_selector/sets_selector_component';
 import { SliverAppBarImageCardDelegate } from '../../../components/sliver_app_bar_image_card_delegate';
+import { SwitchControl } from '../../../components/switch_control/switch_control';
 import { resolve } from '../../../di/token';
-import { NodeConnectorToken, TrainingConfigurationCubitFactoryToken } from '../../../di/tokens';
+import { NodeConnectorToken, NodesIdentifierToken, TrainingConfigurationCubitFactoryToken } from '../../../di/tokens';
 import { Routes } from '../../../routing/routes';
+import type { NodesIdentifier } from '../../node_connection/bloc/nodes_identifier';
+import { NodesIdentifierEvent } from '../../node_connection/bloc/nodes_identifier_event';
 import { TrainingProvider } from '../components/training_provider';
+import { DelayMode } from '../models/delay_mode';
 import type { PlatformIdentifier } from '../models/platform_identifier';
+import { StartMode } from '../models/start_mode';
 import type { Training } from '../models/training';
-import { canStart, isRandomTraining } from './configuration_rules';
+import { canStart, isRandomTraining, nodesByStation } from './configuration_rules';
 import type { TrainingConfigurationCubit } from './training_configuration_cubit';
 
 const errorRed = 0xffbd2a27;
@@ -42,8 +56,14 @@ function ConfigurationPage({ training }: { training: Training }) {
       TrainingConfigurationCubitFactoryToken,
     )([training.configuration, training.identifier, training.minRequiredNodes, training.maxRequiredNodes]),
   );
+  const identifier = useOwnedHolder(() => resolve(scope, NodesIdentifierToken));
   useConnectedNodes(cubit);
-  const closingByHeader = useBackAction(() => {});
+  // Start leaves the pods as they are: the run sets them up itself.
+  const closingByHeader = useBackAction(() =>
+    identifier.add(
+      NodesIdentifierEvent.identifyNodes({ dimmerLevel: null, colors: [], nodesByStation: [], on: false }),
+    ),
+  );
 
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
@@ -71,9 +91,9 @@ function ConfigurationPage({ training }: { training: Training }) {
       <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>{header.build(shrinkOffset)}</div>
       <div style={{ paddingTop: expandedHeight, paddingBottom: 'calc(24px + env(safe-area-inset-bottom))' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
-          <GlobalSection cubit={cubit} training={training} />
+          <GlobalSection cubit={cubit} training={training} identifier={identifier} />
           <ExerciseSection cubit={cubit} training={training} />
-          <FinalSection cubit={cubit} />
+          <FinalSection cubit={cubit} training={training} />
           <StartBlock
             cubit={cubit}
             training={training}
@@ -134,7 +154,7 @@ interface SectionProps {
   readonly training: Training;
 }
 
-function GlobalSection({ cubit, training }: SectionProps) {
+function GlobalSection({ cubit, training, identifier }: SectionProps & { identifier: NodesIdentifier }) {
   const l10n = useAppLocalizations();
   const state = useBlocState(cubit);
   const configuration = state.trainingConfiguration;
@@ -165,6 +185,8 @@ function GlobalSection({ cubit, training }: SectionProps) {
         onChanged={(value) => cubit.setNodesPerStation(Math.trunc(value))}
       />
       <Divider />
+      <IdentificationRow cubit={cubit} identifier={identifier} />
+      <Divider />
       {isRandomTraining(training) ? <SectionTitle>{l10n.randomStimuliSectionTitle}</SectionTitle> : null}
     </>
   );
@@ -177,6 +199,28 @@ function ExerciseSection({ cubit, training }: SectionProps) {
   return (
     <>
       <SectionTitle>{l10n.trainingExerciseConfiguration}</SectionTitle>
+      <Divider />
+      {targeted ? null : (
+        <>
+          <DelayComponent
+            title={l10n.delayComponentLabel}
+            tooltip={l10n.delayComponentTooltip}
+            value={configuration.delay}
+            min={Duration.fromMilliseconds(100)}
+            max={Duration.fromSeconds(20)}
+            onNone={() => cubit.setDelayMode(DelayMode.none())}
+            onFixed={(value) => cubit.setDelayMode(DelayMode.fixed({ value }))}
+            onRandom={(range) => cubit.setDelayMode(DelayMode.random({ range }))}
+          />
+          <Divider />
+        </>
+      )}
+      <SensorComponent
+        title={l10n.sensorComponentLabel}
+        tooltip={l10n.sensorComponentTooltip}
+        value={configuration.sensor}
+        onChanged={(mode) => cubit.setSensorMode(mode)}
+      />
       <Divider />
       {targeted ? null : (
         <>
@@ -194,16 +238,92 @@ function ExerciseSection({ cubit, training }: SectionProps) {
           <Divider />
         </>
       )}
+      {targeted ? (
+        <>
+          <SwitchControl
+            title={l10n.randomStartStepLabel}
+            tooltip={l10n.randomStartStepLabel}
+            value={configuration.randomStartStep}
+            onChanged={(value) => cubit.randomStartStep(value)}
+          />
+          <Divider />
+        </>
+      ) : null}
+      <SwitchControl
+        title={l10n.soundComponentLabel}
+        tooltip={l10n.soundComponentTooltip}
+        value={configuration.soundConfiguration === AtnCommandSoundConfiguration.onStart}
+        onChanged={(on) =>
+          cubit.setSoundConfiguration(on ? AtnCommandSoundConfiguration.onStart : AtnCommandSoundConfiguration.noSound)
+        }
+      />
     </>
   );
 }
 
-function FinalSection(_: { cubit: TrainingConfigurationCubit }) {
+const startModes: readonly StartMode[] = [StartMode.immediately(), StartMode.countdown()];
+
+function FinalSection({ cubit }: SectionProps) {
   const l10n = useAppLocalizations();
+  const configuration = useBlocState(cubit, (s) => s.trainingConfiguration);
   return (
     <>
       <SectionTitle>{l10n.trainingFinalConfiguration}</SectionTitle>
+      <DurationSelectorComponent
+        title={l10n.durationComponentTitle}
+        tooltip={l10n.durationComponentTooltip}
+        value={configuration.duration}
+        repetitionsRange={{ start: 1, end: 60 }}
+        onChanged={(mode) => cubit.setDurationMode(mode)}
+      />
+      <Divider />
+      <SetsSelectorComponent
+        title={l10n.seriesComponentTitle}
+        tooltip={l10n.seriesComponentTooltip}
+        value={configuration.sets}
+        countRange={{ start: 1, end: 20 }}
+        onChanged={(mode) => cubit.setSetsMode(mode)}
+      />
+      <Divider />
+      {/* A stored semaphore or first-hit start is neither item, so none is marked. */}
+      <SimpleListSelectorComponent
+        title={l10n.listSelectorTitle}
+        tooltip={l10n.listSelectorTooltip}
+        items={startModes}
+        itemLabel={(mode) => FormattedStartMode.format(mode, l10n)}
+        selectedIndex={startModes.findIndex((mode) => mode.kind === configuration.startMode.kind)}
+        onSelected={(mode) => cubit.setStartMode(mode)}
+      />
+      <Divider />
     </>
+  );
+}
+
+const stationColors: readonly AtnCommandColor[] = [
+  AtnCommandColor.green,
+  AtnCommandColor.red,
+  AtnCommandColor.blue,
+  AtnCommandColor.yellow,
+];
+
+/** The pods show their places by station; the places are those of the configuration at the toggle. */
+function IdentificationRow({ cubit, identifier }: { cubit: TrainingConfigurationCubit; identifier: NodesIdentifier }) {
+  const identifying = useBlocState(identifier, (s) => s.identifyingNodes);
+  return (
+    <NodeIdentifier
+      isVisible={identifying}
+      onToggle={(on) => {
+        const { stations, nodesPerStation } = cubit.state.trainingConfiguration;
+        identifier.add(
+          NodesIdentifierEvent.identifyNodes({
+            dimmerLevel: null,
+            colors: [...stationColors],
+            nodesByStation: nodesByStation(stations, nodesPerStation),
+            on,
+          }),
+        );
+      }}
+    />
   );
 }
 
