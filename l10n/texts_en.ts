@@ -15,6 +15,7 @@ export const textsEn = Object.freeze({
   connected: 'connected',
   available: 'available',
   emptyNodes: 'There seems you are not connected to any Pod',
+  searchNodes: 'Search pods',
   loadingTrainingsData: 'Loading trainings information',
   anErrorHasOccurred: 'An error has occurred',
   noConnectionException: 'Please check your connection before logging in',

@@ -16,6 +16,7 @@ export const textsEs = Object.freeze({
   connected: 'Conectados',
   available: 'Disponibles',
   emptyNodes: 'Parece que no estás conectado a ningún Nodo en este momento',
+  searchNodes: 'Buscar nodos',
   loadingTrainingsData: 'Cargando información de entrenamientos',
   anErrorHasOccurred: 'Ha ocurrido un error',
   noConnectionException: 'Por favor, revisa tu conexión antes de iniciar sesión',

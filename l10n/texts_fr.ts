@@ -16,6 +16,7 @@ export const textsFr = Object.freeze({
   connected: 'Connectés',
   available: 'Disponibles',
   emptyNodes: "Il semble que vous n'êtes connecté à aucun Pod pour le moment",
+  searchNodes: 'Rechercher des pods',
   loadingTrainingsData: "Chargement des informations d'entraînement",
   anErrorHasOccurred: "Une erreur s'est produite",
   noConnectionException: 'Veuillez vérifier votre connexion avant de vous connecter',

@@ -7,6 +7,7 @@ import { AthletesRepositoryImpl } from '../features/athletes/repository/athletes
 import { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
 import { TrainingResultsRepositoryImpl } from '../features/metrics/repository/training_results_repository';
 import { TrainingResultsSyncImpl } from '../features/metrics/repository/training_results_sync';
+import { Calibrator } from '../features/node_calibration/bloc/calibrator';
 import { NodeRepositoryImpl } from '../features/node_calibration/node_repository_impl';
 import { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import { trainingConfigurationCubitFactory } from '../features/train/configuration/training_configuration_cubit';
@@ -30,6 +31,7 @@ import {
   BleCentralToken,
   BleCharacteristicsListenerToken,
   BlePermissionsToken,
+  CalibratorToken,
   CatalogueTrainingsToken,
   CategoryToken,
   ClockToken,
@@ -235,6 +237,18 @@ export const planModule = new ContainerModule(({ bind }) => {
           clock,
         });
     })
+    .inTransientScope();
+
+  bindTo(bind, CalibratorToken)
+    .toDynamicValue(
+      (ctx) =>
+        new Calibrator({
+          clock: resolve(ctx, ClockToken),
+          createCommunicator: resolve(ctx, CommunicatorFactoryToken),
+          nodeRepository: resolve(ctx, NodeRepositoryToken),
+          nodes: resolve(ctx, NodeConnectorToken).state.connectedNodes,
+        }),
+    )
     .inTransientScope();
 
   bindTo(bind, NodesIdentifierToken)

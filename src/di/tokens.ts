@@ -40,6 +40,7 @@ import type { FirmwareSource } from '../features/firmware/firmware_source';
 import type { AthleteIdentifiers } from '../features/metrics/models/training_result_id';
 import type { TrainingResultsRepository } from '../features/metrics/repository/training_results_repository';
 import type { TrainingResultsSync } from '../features/metrics/repository/training_results_sync';
+import type { Calibrator } from '../features/node_calibration/bloc/calibrator';
 import type { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import type {
   TrainingConfigurationCubit,
@@ -140,6 +141,8 @@ export const FirmwareInstallmentFactoryToken = token<() => FirmwareInstallment>(
 /** Makes a new pod link for the given pod numbers at each call; whoever asked closes it. */
 export const CommunicatorFactoryToken =
   token<(nodeNumbers: readonly number[]) => NodeCommunicator>('CommunicatorFactory');
+/** A new calibration of the pods connected at that moment, at each request; whoever asked closes it. */
+export const CalibratorToken = token<Calibrator>('Calibrator');
 /** A new pod identification at each request, over every connected pod; whoever asked closes it. */
 export const NodesIdentifierToken = token<NodesIdentifier>('NodesIdentifier');
 /** Makes the trainer of one station: the training and the station's pods. */

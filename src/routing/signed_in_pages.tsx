@@ -5,6 +5,8 @@ import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { useApplicationBloc } from '../app/app_scope';
 import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
 import { ApplicationEvent } from '../features/authentication/bloc/application_event';
+import { NodesCalibrationScreen } from '../features/node_calibration/nodes_calibration_screen';
+import { NodeConnectionScreen } from '../features/node_connection/node_connection_screen';
 import type { PlatformIdentifier } from '../features/train/models/platform_identifier';
 import { NotFoundPage } from './not_found_page';
 import { PlaceholderPage } from './placeholder_page';
@@ -28,7 +30,7 @@ function WithIdentifier({ render }: { render: (identifier: PlatformIdentifier) =
 }
 
 export function NodeConnectionPage() {
-  return <PlaceholderPage title="Pods" upcoming="The pods in range: connect, identify and set their brightness." />;
+  return <NodeConnectionScreen />;
 }
 
 export function CategoryPage() {
@@ -127,7 +129,7 @@ export function FirmwareUpdatePage() {
 }
 
 export function CalibrationPage() {
-  return <PlaceholderPage title="Sensors calibration" upcoming="The calibration of the pods' sensors." />;
+  return <NodesCalibrationScreen />;
 }
 
 export function UserManualPage() {

@@ -1,0 +1,75 @@
+import { expect, type Page } from '@playwright/test';
+import { defaultDemoEmail, defaultDemoPassword } from '../../dev/backend/demo_account';
+
+// Helpers of the journeys that run on the simulated pods (the app built with VITE_PODS=simulated).
+
+/** What a journey reads of a simulated pod through `window.simulatedPods`. */
+export interface PodView {
+  readonly serialId: string;
+  readonly connected: boolean;
+  readonly brightness: number;
+  /** Shape and colour codes of what the pod shows, or null while it is dark. */
+  readonly lit: readonly [number, number] | null;
+}
+
+export const demoCoach = {
+  email: process.env.DEMO_EMAIL || defaultDemoEmail,
+  password: process.env.DEMO_PASSWORD || defaultDemoPassword,
+};
+
+/** From the first screen to home, as the stand-in's demo coach. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('loginButtonKey').click();
+  await page.getByTestId('emailTextFieldKey').fill(demoCoach.email);
+  await page.getByTestId('passwordTextFieldKey').fill(demoCoach.password);
+  await page.getByTestId('loginButtonKey').click();
+  await expect(page.getByTestId('homeScreen')).toBeVisible();
+}
+
+/** The simulated pods as the page has them. */
+export function pods(page: Page): Promise<PodView[]> {
+  return page.evaluate(() => {
+    type Pod = {
+      serialId: string;
+      isConnected: boolean;
+      brightness: number;
+      litCommand: { shape: { code: number }; color: { code: number } } | null;
+    };
+    const central = (window as unknown as { simulatedPods?: { pods: readonly Pod[] } }).simulatedPods;
+    if (!central) throw new Error('no simulated pods: build the app with VITE_PODS=simulated');
+    return central.pods.map((p) => ({
+      serialId: p.serialId,
+      connected: p.isConnected,
+      brightness: p.brightness,
+      lit: p.litCommand === null ? null : ([p.litCommand.shape.code, p.litCommand.color.code] as const),
+    }));
+  });
+}
+
+/** Scripts what the simulated pod at `index` answers to its next recalibrations. */
+export function scriptCalibrations(page: Page, index: number, outcomes: (number | 'calibrationError' | 'silence')[]) {
+  return page.evaluate(
+    ([i, o]) => {
+      const central = (
+        window as unknown as { simulatedPods: { pods: { scriptCalibrations(...o: unknown[]): void }[] } }
+      ).simulatedPods;
+      central.pods[i as number]!.scriptCalibrations(...(o as unknown[]));
+    },
+    [index, outcomes] as const,
+  );
+}
+
+/** From home: opens My Pods and connects every pod around; returns with My Pods open. */
+export async function connectAllPods(page: Page, count = 6): Promise<void> {
+  await page.getByTestId('podsButton').click();
+  await expect(page.getByTestId('nodeConnectionScreen')).toBeVisible();
+  const available = page.getByTestId('availableNodes').getByTestId('podRow');
+  await expect(available).toHaveCount(count);
+  await page.getByRole('button', { name: 'connect the available pods', exact: true }).click();
+  const connected = page.getByTestId('connectedNodes').getByTestId('podRow');
+  await expect(connected).toHaveCount(count);
+  for (let n = 1; n <= count; n++) {
+    await expect(connected.nth(n - 1)).toContainText(`Pod ${String(n).padStart(2, '0')}`);
+  }
+}
