@@ -92,6 +92,7 @@ interface Rig {
   readonly name: string;
   readonly steps: number;
   readonly coordinator: TrainerCoordinator;
+  readonly clock: FakeClock;
   /** Steps that station 0 has sent. */
   readonly stepsSent: () => number;
   readonly finished: () => boolean;
@@ -161,6 +162,7 @@ async function makeRig(stations: number, nodesPerStation: number, steps: number)
     name,
     steps,
     coordinator,
+    clock,
     stepsSent: () => {
       const status = trainers[0]!.state.status;
       return status.kind === 'runningSteps' ? status.stepIndex + 1 : trainers[0]!.state.setCount > 0 ? steps : 0;
@@ -241,32 +243,71 @@ async function runLayout(stations: number, nodesPerStation: number): Promise<(Ri
   return rigs;
 }
 
-/** Takes the run out of the list and describes it; the heap is read while it is still held. */
-async function describe(rigs: (Rig | null)[], i: number): Promise<{ line: string; mean: number; heldMb: number }> {
+interface Figures {
+  readonly line: string;
+  readonly meanTick: number;
+  readonly p99Tick: number;
+  readonly perReport: number;
+  readonly heapPerEvent: number;
+}
+
+/** The events every station recorded, and the mean bytes of one event's stored JSON form. */
+function recorded(rig: Rig): { events: number; jsonPerEvent: number } {
+  let events = 0;
+  let bytes = 0;
+  for (const result of rig.coordinator.state.trainingResults) {
+    const n = result.trainingEvents.length;
+    const json = JSON.stringify(result.toTrainingResult(rig.clock, () => 'bench').trainingEvents);
+    events += n;
+    // Less the brackets and the commas between events.
+    bytes += json.length - 2 - Math.max(0, n - 1);
+  }
+  return { events, jsonPerEvent: bytes / events };
+}
+
+/** Takes the run out of the list, reads its figures and the heap while it is still held, and closes it. */
+async function closeRun(rigs: (Rig | null)[], i: number) {
   const rig = rigs[i]!;
   rigs[i] = null;
   if (!rig.finished()) throw new Error(`${rig.name}: the run did not finish`);
   const sorted = [...rig.ticks].sort((a, b) => a - b);
-  const mean = sorted.reduce((sum, t) => sum + t, 0) / sorted.length;
-  const line =
-    `  ${String(rig.steps).padStart(6)} steps: tick median ${us(quantile(sorted, 0.5))}, p99 ${us(quantile(sorted, 0.99))},` +
-    ` mean ${us(mean)} (${sorted.length} ticks); engine time per report ${us(rig.busyMs / Math.max(rig.reports, 1))}` +
-    ` (${rig.reports} reports)`;
-  const heldMb = heapMb();
+  const { events, jsonPerEvent } = recorded(rig);
+  const withRunMb = heapMb();
   await rig.close();
-  return { line, mean, heldMb };
+  return { steps: rig.steps, sorted, reports: rig.reports, busyMs: rig.busyMs, events, jsonPerEvent, withRunMb };
 }
 
+async function describe(rigs: (Rig | null)[], i: number): Promise<Figures> {
+  const { steps, sorted, reports, busyMs, events, jsonPerEvent, withRunMb } = await closeRun(rigs, i);
+  // What the run held at its end: the heap with it, less the heap once it is let go.
+  const heldBytes = (withRunMb - heapMb()) * 2 ** 20;
+  const meanTick = sorted.reduce((sum, t) => sum + t, 0) / sorted.length;
+  const p99Tick = quantile(sorted, 0.99);
+  const perReport = busyMs / Math.max(reports, 1);
+  const heapPerEvent = heldBytes / events;
+  const line =
+    `  ${String(steps).padStart(6)} steps: tick median ${us(quantile(sorted, 0.5))}, p99 ${us(p99Tick)},` +
+    ` mean ${us(meanTick)} (${sorted.length} ticks); engine time per report ${us(perReport)}` +
+    ` (${reports} reports); heap after the run ${(heldBytes / 2 ** 20).toFixed(1)} MB for ${events} events;` +
+    ` heap per event: ${heapPerEvent.toFixed(0)} B, json per event: ${jsonPerEvent.toFixed(0)} B`;
+  return { line, meanTick, p99Tick, perReport, heapPerEvent };
+}
+
+const started = performance.now();
 for (const { stations, nodesPerStation } of layouts) {
   const rigs = await runLayout(stations, nodesPerStation);
   console.log(`${stations} × ${nodesPerStation}:`);
-  const means: number[] = [];
+  const figures: Figures[] = [];
   for (let i = 0; i < rigs.length; i++) {
-    const { line, mean, heldMb } = await describe(rigs, i);
-    means.push(mean);
-    // What the run held at its end: the heap with it, less the heap once it is let go.
-    console.log(`${line}; heap after the run ${(heldMb - heapMb()).toFixed(1)} MB`);
+    const f = await describe(rigs, i);
+    figures.push(f);
+    console.log(f.line);
   }
+  const [first, , last] = figures as [Figures, Figures, Figures];
   // Mean rather than median: most ticks find nothing to do, and a median would hide the ones that record.
-  console.log(`ratio: ${(means[2]! / means[0]!).toFixed(2)}`);
+  console.log(`ratio: ${(last.meanTick / first.meanTick).toFixed(2)} (mean tick, 50k over 1k steps)`);
+  console.log(`ratio: ${(last.perReport / first.perReport).toFixed(2)} (engine time per report, 50k over 1k steps)`);
+  console.log(`ratio: ${(last.heapPerEvent / first.heapPerEvent).toFixed(2)} (heap per event, 50k over 1k steps)`);
+  console.log(`p99 tick at 50k steps: ${us(last.p99Tick)}`);
 }
+console.log(`whole benchmark: ${((performance.now() - started) / 60_000).toFixed(1)} min after the warm-up`);

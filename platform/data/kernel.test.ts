@@ -110,6 +110,10 @@ describe('records', () => {
     arr.push(3);
     expect(a.items).toEqual([1, 2]);
     expect(Object.isFrozen(a.items)).toBe(true);
+    const patch = [4];
+    const b = a.copyWith({ items: patch });
+    patch.push(5);
+    expect([b.items, Object.isFrozen(b.items), b.copyWith({ count: 1 }).items === b.items]).toEqual([[4], true, true]);
   });
 
   it('keeps a persistent list as given, and writes, reads, shows and compares it as a list', () => {

@@ -126,13 +126,14 @@ class Shape {
 
   private readonly copyWithImpl = function (this: Record<PropertyKey, unknown>, patch: Record<string, unknown>) {
     const shape = this[SHAPE] as Shape;
-    const values: Record<string, unknown> = {};
-    for (const [key] of shape.fieldEntries) {
+    const obj = Object.create(shape.proto) as Record<PropertyKey, unknown>;
+    for (const [key, f] of shape.fieldEntries) {
       const p = patch[key];
-      values[key] = p === undefined ? this[key] : p;
+      // A kept field was made safe to keep when this record was made: it is taken as it is.
+      obj[key] = p === undefined ? this[key] : p !== null && f.codec.normalize ? f.codec.normalize(p) : p;
     }
     // A copy is a value of its variant: it writes the variant's own tag, not an unknown one it was read with.
-    return shape.make(values);
+    return Object.freeze(obj);
   };
 
   private readonly toJsonImpl = function (this: Record<PropertyKey, unknown>): JsonObject {

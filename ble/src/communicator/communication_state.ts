@@ -22,6 +22,11 @@ export class CommunicationException extends Error {
   override name = 'CommunicationException';
 }
 
+/** The message of a report from a pod that is not one of the link's. */
+export function notInLinkMessage(nodeId: string): string {
+  return `Ignoring not found node in this communicator: ${nodeId}`;
+}
+
 /** A report from a pod of another link: with several stations every link hears every pod. */
 export class NodeNotInLinkException extends CommunicationException {
   override name = 'NodeNotInLinkException';
@@ -151,7 +156,7 @@ const StateRecord = record<typeof stateFields, CommunicationStateMethods>('Commu
    */
   registeringEvent(nodeId: string, report: NtaCommand, registeredAt: DateTime): CommunicationState {
     const node = this.findNodeById(nodeId);
-    if (node === undefined) throw new NodeNotInLinkException(`Ignoring not found node in this communicator: ${nodeId}`);
+    if (node === undefined) throw new NodeNotInLinkException(notInLinkMessage(nodeId));
     const origin = this.events.originFor(node.nodeNumber, report.transactionId);
     if (origin === undefined) {
       throw new CommunicationException(

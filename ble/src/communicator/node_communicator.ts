@@ -14,7 +14,7 @@ import { NtaCommand } from '../models/nta_command';
 import type { BleCharacteristicsListener } from './ble_characteristics_listener';
 import type { CommandWriter } from './command_writer';
 import { CommunicationEvent } from './communication_event';
-import { CommunicationException, CommunicationState, NodeNotInLinkException, podsText } from './communication_state';
+import { CommunicationException, CommunicationState, notInLinkMessage, podsText } from './communication_state';
 import { NodeEventLog } from './node_event_log';
 
 export interface NodeCommunicatorOptions {
@@ -178,14 +178,18 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
     const report = NtaCommand.fromPayload(event.values);
     const now = this.now();
     this.logger.info(`${now} - Characteristic updated ${event} for node ${event.nodeId}\nCommand read ${report}`);
+    // Another station's pod is routine, not a fault: with several stations every link hears every pod,
+    // so this is told without the cost of an exception.
+    if (this.state.findNodeById(event.nodeId) === undefined) {
+      this.logger.info(`Error registering event ${notInLinkMessage(event.nodeId)}`);
+      return;
+    }
     let next: CommunicationState;
     try {
       next = this.state.registeringEvent(event.nodeId, report, now);
     } catch (error) {
       if (!(error instanceof CommunicationException)) throw error;
-      // Another station's pod is routine, not a fault: kept out of the error reports.
-      if (error instanceof NodeNotInLinkException) this.logger.info(`Error registering event ${error.message}`);
-      else this.logger.error(`Error registering event ${error.message}`, error);
+      this.logger.error(`Error registering event ${error.message}`, error);
       return;
     }
     emit(next);

@@ -4,7 +4,6 @@ import { Duration } from '../../../../platform/data/duration';
 import type { PersistentList } from '../../../../platform/data/persistent_list';
 import { type RecordOf, union, type VariantOf } from '../../../../platform/data/record';
 import type { Clock } from '../../../../platform/time/clock';
-import { groupByOriginator } from '../../metrics/models/training_event_statistics';
 import { TrainingResult } from '../../metrics/models/training_result';
 import { ExecutionTrainingEvent, ExecutionTrainingEventStatistics } from './execution_training_event';
 import { RecordedEvents } from './recorded_events';
@@ -64,9 +63,9 @@ export const ExecutionTrainingResult = union(
       return RecordedEvents.averageReaction(RecordedEvents.figures(this.trainingEvents));
     },
 
-    /** The step events per originator, keys in order of first appearance; worked out at each read. */
+    /** The step events per originator, keys in order of first appearance; worked out once per list. */
     get eventsById(): ReadonlyMap<string, readonly ExecutionTrainingEvent[]> {
-      return groupByOriginator(this.stepEvents);
+      return RecordedEvents.byOriginator(this.trainingEvents);
     },
 
     /** The stored result: a new origin id, no server id, both stamps from one clock read. */

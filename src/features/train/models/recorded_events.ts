@@ -1,5 +1,6 @@
 import { Duration } from '../../../../platform/data/duration';
 import { PersistentList } from '../../../../platform/data/persistent_list';
+import { groupByOriginator } from '../../metrics/models/training_event_statistics';
 import type { ExecutionTrainingEvent } from './execution_training_event';
 
 /**
@@ -24,6 +25,10 @@ const noFigures: StepEventFigures = Object.freeze({
 
 // Figures by list: a list is immutable, so its figures never change once known.
 const known = new WeakMap<PersistentList<ExecutionTrainingEvent>, StepEventFigures>();
+const grouped = new WeakMap<
+  PersistentList<ExecutionTrainingEvent>,
+  ReadonlyMap<string, readonly ExecutionTrainingEvent[]>
+>();
 
 /** The figures with `e` counted in (`sign` 1) or out (`sign` -1). */
 function counted(f: StepEventFigures, e: ExecutionTrainingEvent, sign: 1 | -1, list = f.stepEvents) {
@@ -106,6 +111,18 @@ export const RecordedEvents = Object.freeze({
     if (keep > 0 && keep < recorded.length) f = droppingRun(f, lastStepId);
     known.set(next, fold(events, reduces(next), f));
     return next;
+  },
+
+  /** The step events per originator, keys in order of first appearance; worked out once per list. */
+  byOriginator(
+    recorded: PersistentList<ExecutionTrainingEvent>,
+  ): ReadonlyMap<string, readonly ExecutionTrainingEvent[]> {
+    let groups = grouped.get(recorded);
+    if (groups === undefined) {
+      groups = groupByOriginator(RecordedEvents.figures(recorded).stepEvents);
+      grouped.set(recorded, groups);
+    }
+    return groups;
   },
 
   /** The mean of the step events' durations in whole microseconds; zero without events. */

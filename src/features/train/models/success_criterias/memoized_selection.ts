@@ -3,7 +3,7 @@ import type { AtnCommandColor } from '../../../../../ble/src/models/atn_command_
 import type { AtnCommandShape } from '../../../../../ble/src/models/atn_command_shape';
 import type { Node } from '../../../../../ble/src/models/node';
 import type { AtnNodeCommand, NodeCommand } from '../../../../../ble/src/models/node_command';
-import type { ListView } from '../../../../../platform/data/persistent_list';
+import { type ListView, PersistentList } from '../../../../../platform/data/persistent_list';
 import { valueEquals } from '../../../../../platform/data/value_equals';
 import {
   ExecutionTrainingEvent,
@@ -29,7 +29,18 @@ function afterLast(events: ListView<ExecutionTrainingEvent>, name: string): read
   return events.slice();
 }
 
-const rememberedEvents = (recorded: ListView<ExecutionTrainingEvent>) => afterLast(recorded, type);
+// A step is scored on every tick with the same recorded list: its memory is read back once per list.
+const remembered = new WeakMap<PersistentList<ExecutionTrainingEvent>, readonly ExecutionTrainingEvent[]>();
+
+function rememberedEvents(recorded: ListView<ExecutionTrainingEvent>): readonly ExecutionTrainingEvent[] {
+  if (!(recorded instanceof PersistentList)) return afterLast(recorded, type);
+  let events = remembered.get(recorded);
+  if (events === undefined) {
+    events = Object.freeze(afterLast(recorded, type));
+    remembered.set(recorded, events);
+  }
+  return events;
+}
 
 const hitsOf = (events: readonly ExecutionTrainingEvent[]) =>
   events.filter((e): e is ExecutionTrainingEventHit => e.kind === 'hit');
