@@ -295,6 +295,7 @@ export const textsEn = Object.freeze({
   firmwareInstallUpdated: 'Updated',
   firmwareInstallUpdatedNodes: 'These pods have the latest version',
   firmwareInstallChargeWarning: 'Charge you pods before updating them.',
+  firmwareInstallChooseBootloader: 'Choose the pod in update mode',
   userManual: 'User manual',
   userManualLoading: 'Loading user manual...',
   userManualLink: 'manuals/user_manual_en.pdf',

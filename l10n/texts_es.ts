@@ -301,6 +301,7 @@ export const textsEs = Object.freeze({
   firmwareInstallUpdated: 'Actualizados',
   firmwareInstallUpdatedNodes: 'Estos pods tienen la última versión actualizada',
   firmwareInstallChargeWarning: 'Carga tus nodos previo a actualizarlos.',
+  firmwareInstallChooseBootloader: 'Elige el nodo en modo actualización',
   userManual: 'Manual de usuario',
   userManualLoading: 'Cargando manual de usuario...',
   userManualLink: 'manuals/user_manual_es.pdf',

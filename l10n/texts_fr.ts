@@ -300,6 +300,7 @@ export const textsFr = Object.freeze({
   firmwareInstallUpdated: 'Mis à jour',
   firmwareInstallUpdatedNodes: 'Ces pods disposent de la dernière version mise à jour',
   firmwareInstallChargeWarning: 'Chargez vos pods avant de les mettre à jour.',
+  firmwareInstallChooseBootloader: 'Choisissez le pod en mode mise à jour',
   userManual: "Manuel de l'utilisateur",
   userManualLoading: "Chargement du manuel de l'utilisateur...",
   userManualLink: 'manuals/user_manual_en.pdf',

@@ -4,6 +4,7 @@ import { createYoga } from 'graphql-yoga';
 import { type Clock, SystemClock } from '../../platform/time/clock';
 import { type DemoAccount, demoAccountFromEnv } from './demo_account';
 import { type Fault, Faults } from './faults';
+import { demoFirmwareFiles, type StandInFiles, serveFile } from './files';
 import { type BackendContext, makeSchema } from './schema';
 import { seedDemo } from './seed';
 import { BackendStore, type CoachAccount } from './store';
@@ -20,6 +21,8 @@ export interface BackendOptions {
   readonly clock?: Clock;
   /** The time the store stamps records with. */
   readonly now?: () => Date;
+  /** Files served by path; the demo's firmware folder unless given. */
+  readonly files?: StandInFiles;
 }
 
 /** One request as it reached the stand-in (the token itself is never kept). */
@@ -40,6 +43,8 @@ export interface RunningBackend {
   readonly store: BackendStore;
   readonly faults: Faults;
   readonly requests: readonly RequestRecord[];
+  /** What is served as files, by path; may change while it runs. */
+  readonly files: StandInFiles;
   /** The seeded demo coach. */
   readonly demoCoach: CoachAccount;
   close(): Promise<void>;
@@ -105,6 +110,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const demoCoach = seedDemo(store, options.demo ?? demoAccountFromEnv());
   const faults = new Faults();
   const requests: RequestRecord[] = [];
+  const files = options.files ?? demoFirmwareFiles();
   const allowed = options.allowedOrigins;
   const originAllowed = (origin: string) => (allowed ? allowed.includes(origin) : isLoopbackOrigin(origin));
 
@@ -161,6 +167,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       res.setHeader('Access-Control-Max-Age', '600');
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (serveFile(files, req, res, url.pathname)) return;
     if (url.pathname !== paths.graphql && url.pathname !== paths.login) {
       send(res, 404, 'Not found');
       return;
@@ -237,6 +244,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     store,
     faults,
     requests,
+    files,
     demoCoach,
     close: () =>
       new Promise<void>((resolve, reject) => {

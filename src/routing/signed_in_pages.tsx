@@ -124,8 +124,16 @@ export function UserProfilePage() {
   );
 }
 
+const FirmwareInstallmentScreen = lazy(async () => ({
+  default: (await import('../features/firmware/firmware_installment_screen')).FirmwareInstallmentScreen,
+}));
+
 export function FirmwareUpdatePage() {
-  return <PlaceholderPage title="Firmware" upcoming="The update of the pods' firmware." />;
+  return (
+    <Suspense fallback={null}>
+      <FirmwareInstallmentScreen />
+    </Suspense>
+  );
 }
 
 export function CalibrationPage() {
