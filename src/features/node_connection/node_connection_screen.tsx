@@ -90,6 +90,21 @@ function useConnectPicked(connector: PodConnector, enabled: boolean): void {
   }, [connector, enabled]);
 }
 
+/**
+ * The pod screens' bar: "My Pods" pinned at the top, with the large pod picture below it; the firmware
+ * screen has it too. Keep a scrolling parent around it.
+ */
+export function MyPodsAppBar({ onBack }: { onBack: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <CenteredAppBar title={l10n.myNodes} onBack={onBack}>
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+        {Assets.images.nodeConnection.nodeBig.image({ alt: '', width: 180 })}
+      </Box>
+    </CenteredAppBar>
+  );
+}
+
 /** "/nodeConnection", "My Pods": the pods around, their connections, numbers and brightness. */
 export function NodeConnectionScreen() {
   const scope = useAppScope();
@@ -127,11 +142,7 @@ export function NodeConnectionView({ connector, identifier, scansFreely }: NodeC
       data-testid="nodeConnectionScreen"
       sx={{ height: '100dvh', overflowY: 'auto', bgcolor: '#000', color: '#fff' }}
     >
-      <CenteredAppBar title={l10n.myNodes} onBack={pop}>
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-          {Assets.images.nodeConnection.nodeBig.image({ alt: '', width: 180 })}
-        </Box>
-      </CenteredAppBar>
+      <MyPodsAppBar onBack={pop} />
 
       <SectionHeader title={l10n.connected}>
         {anyConnected ? (
@@ -143,32 +154,13 @@ export function NodeConnectionView({ connector, identifier, scansFreely }: NodeC
             onPressed={() => identify(null, null)}
           />
         ) : null}
-        <SvgCircularButton
-          icon={Assets.images.nodeConnection.refreshIcon}
-          label="auto-connect the connected pods"
-          primary
-          selected={state.areConnectedAutoConnected}
-          onPressed={
-            anyConnected
-              ? (v) =>
-                  connectorDo(
-                    v
-                      ? NodeConnectorEvent.enableAutoConnectAll({ onAvailableNodes: false })
-                      : NodeConnectorEvent.disableAutoConnectAll({ onAvailableNodes: false }),
-                  )
-              : undefined
-          }
-        />
-        <SvgCircularButton
-          icon={Assets.images.nodeConnection.bluetoothIcon}
-          label="connect or disconnect the connected pods"
-          primary
-          selected={anyConnected}
-          onPressed={
-            anyConnected
-              ? (v) => connectorDo(v ? NodeConnectorEvent.connectAll() : NodeConnectorEvent.disconnectAll())
-              : undefined
-          }
+        <AllPodsToggles
+          connector={connector}
+          onAvailableNodes={false}
+          enabled={anyConnected}
+          autoConnectSelected={state.areConnectedAutoConnected}
+          connectionSelected={anyConnected}
+          labels={['auto-connect the connected pods', 'connect or disconnect the connected pods']}
         />
       </SectionHeader>
       <Box sx={{ px: 2, py: 1 }}>
@@ -201,32 +193,13 @@ export function NodeConnectionView({ connector, identifier, scansFreely }: NodeC
             {l10n.searchNodes}
           </Button>
         )}
-        <SvgCircularButton
-          icon={Assets.images.nodeConnection.refreshIcon}
-          label="auto-connect the available pods"
-          primary
-          selected={false}
-          onPressed={
-            anyAvailable
-              ? (v) =>
-                  connectorDo(
-                    v
-                      ? NodeConnectorEvent.enableAutoConnectAll({ onAvailableNodes: true })
-                      : NodeConnectorEvent.disableAutoConnectAll({ onAvailableNodes: true }),
-                  )
-              : undefined
-          }
-        />
-        <SvgCircularButton
-          icon={Assets.images.nodeConnection.bluetoothIcon}
-          label="connect the available pods"
-          primary
-          selected={false}
-          onPressed={
-            anyAvailable
-              ? (v) => connectorDo(v ? NodeConnectorEvent.connectAll() : NodeConnectorEvent.disconnectAll())
-              : undefined
-          }
+        <AllPodsToggles
+          connector={connector}
+          onAvailableNodes
+          enabled={anyAvailable}
+          autoConnectSelected={false}
+          connectionSelected={false}
+          labels={['auto-connect the available pods', 'connect the available pods']}
         />
       </SectionHeader>
       <Box data-testid="availableNodes" sx={{ pb: 4 }}>
@@ -235,6 +208,53 @@ export function NodeConnectionView({ connector, identifier, scansFreely }: NodeC
         ))}
       </Box>
     </Box>
+  );
+}
+
+interface AllPodsTogglesProps {
+  readonly connector: PodConnector;
+  /** The available pods, or else the connected ones. */
+  readonly onAvailableNodes: boolean;
+  readonly enabled: boolean;
+  readonly autoConnectSelected: boolean;
+  readonly connectionSelected: boolean;
+  /** Of the auto-connect and the connection button. */
+  readonly labels: readonly [string, string];
+}
+
+/** The auto-connect and connection buttons of a section, for all its pods. */
+function AllPodsToggles(props: AllPodsTogglesProps) {
+  const { connector, onAvailableNodes, enabled } = props;
+  return (
+    <>
+      <SvgCircularButton
+        icon={Assets.images.nodeConnection.refreshIcon}
+        label={props.labels[0]}
+        primary
+        selected={props.autoConnectSelected}
+        onPressed={
+          enabled
+            ? (v) =>
+                connector.add(
+                  v
+                    ? NodeConnectorEvent.enableAutoConnectAll({ onAvailableNodes })
+                    : NodeConnectorEvent.disableAutoConnectAll({ onAvailableNodes }),
+                )
+            : undefined
+        }
+      />
+      <SvgCircularButton
+        icon={Assets.images.nodeConnection.bluetoothIcon}
+        label={props.labels[1]}
+        primary
+        selected={props.connectionSelected}
+        onPressed={
+          enabled
+            ? (v) => connector.add(v ? NodeConnectorEvent.connectAll() : NodeConnectorEvent.disconnectAll())
+            : undefined
+        }
+      />
+    </>
   );
 }
 
