@@ -164,6 +164,8 @@ describe('NodeConnectionScreen', () => {
   it('where scans need a tap: a search button starts one, and the pod picked is connected at once', async () => {
     const { connector } = inScope(false, [connected(1)]);
     const search = await screen.findByRole('button', { name: 'Search pods' });
+    // The effects of that render, the watch of picked pods among them.
+    await act(async () => {});
     fireEvent.click(search);
     await act(async () => connector.set([connected(1), pod(2)]));
     expect(connector.added.map((e) => e.kind)).toEqual(['startDiscovery', 'connect']);
