@@ -12,7 +12,9 @@ import { User } from '../features/authentication/models/user';
 import { newDevice } from '../features/authentication/session_fixtures';
 import { LoginBloc } from '../features/login/bloc/login_bloc';
 import { Training } from '../features/train/models/training';
+import { Filter } from '../features/train/models/user_training';
 import { PlanTrainingStaticIds } from '../features/train/repository/plan_training_static_ids';
+import type { UserTrainingsRepositoryBase } from '../features/train/repository/user_trainings_repository';
 import { UserStorages } from '../local_data/storages';
 import { ScopeReleases, SignedInScope } from './signed_in_scope';
 import { resolve, type Token } from './token';
@@ -31,6 +33,7 @@ import {
   NodeConnectorToken,
   NodeRepositoryToken,
   PlanTrainingsRepositoryToken,
+  photocellTrainingsRepositoryQualifier,
   ResolveAppLocalizationsToken,
   TrainerCoordinatorFactoryToken,
   TrainingConfigurationCubitFactoryToken,
@@ -38,6 +41,7 @@ import {
   UserRepositoryToken,
   UserStorageToken,
   UserToken,
+  UserTrainingsRepositoryToken,
   WebUrlToken,
 } from './tokens';
 
@@ -109,6 +113,11 @@ describe('the signed-in scope', () => {
       PlanTrainingsRepositoryToken,
     ];
     for (const token of tokens) expect(resolve(c, token)).toBe(resolve(c, token));
+    const standard = resolve(c, UserTrainingsRepositoryToken);
+    const photocell = resolve(c, UserTrainingsRepositoryToken, photocellTrainingsRepositoryQualifier);
+    expect([resolve(c, UserTrainingsRepositoryToken), photocell]).toEqual([standard, photocell]);
+    expect((standard as UserTrainingsRepositoryBase).filter).toBe(Filter.standard);
+    expect((photocell as UserTrainingsRepositoryBase).filter).toBe(Filter.photocell);
     const competition = resolve(c, CategoryToken, competitionCategoryQualifier);
     expect(resolve(c, CategoryToken, competitionCategoryQualifier)).toBe(competition);
     expect(competition.id).toBe('competition');

@@ -15,6 +15,11 @@ import { PlanTrainingStaticData } from '../features/train/repository/plan_traini
 import { PlanTrainingsRepositoryImpl } from '../features/train/repository/plan_trainings_repository';
 import { TrainingsRepositoryImpl } from '../features/train/repository/trainings_repository';
 import {
+  PhotocellUserTrainingsRepositoryImpl,
+  type UserTrainingsRepositoryDependencies,
+  UserTrainingsRepositoryImpl,
+} from '../features/train/repository/user_trainings_repository';
+import {
   createStationTrainerFactory,
   createTrainerCoordinatorFactory,
 } from '../features/train/trainer/trainer_factories';
@@ -50,6 +55,7 @@ import {
   NodeRepositoryToken,
   NodesIdentifierToken,
   PlanTrainingsRepositoryToken,
+  photocellTrainingsRepositoryQualifier,
   RandomToken,
   RemoteConfigToken,
   ScopeReleasesToken,
@@ -62,6 +68,7 @@ import {
   UserAgentToken,
   UserStorageToken,
   UserToken,
+  UserTrainingsRepositoryToken,
 } from './tokens';
 
 /** `instance`, released with `release` when the scope closes. */
@@ -194,6 +201,33 @@ export const planModule = new ContainerModule(({ bind }) => {
       (repository) => repository.dispose(),
     ),
   );
+
+  const userTrainings = (ctx: ResolutionContext, member: UserStorages): UserTrainingsRepositoryDependencies => ({
+    client: resolve(ctx, GraphQlClientToken),
+    container: storage(ctx, member),
+    trainingsRepository: resolve(ctx, TrainingsRepositoryToken),
+    clock: resolve(ctx, ClockToken),
+    crashReporter: resolve(ctx, CrashReporterToken),
+  });
+  // Disposed with the scope: their watches would otherwise write the next session's answers here.
+  bindTo(bind, UserTrainingsRepositoryToken)
+    .toDynamicValue((ctx) =>
+      released(
+        ctx,
+        new UserTrainingsRepositoryImpl(userTrainings(ctx, UserStorages.userTrainingStorage)),
+        (repository) => repository.dispose(),
+      ),
+    )
+    .whenDefault();
+  bindTo(bind, UserTrainingsRepositoryToken)
+    .toDynamicValue((ctx) =>
+      released(
+        ctx,
+        new PhotocellUserTrainingsRepositoryImpl(userTrainings(ctx, UserStorages.photocellUserTrainingStorage)),
+        (repository) => repository.dispose(),
+      ),
+    )
+    .whenNamed(photocellTrainingsRepositoryQualifier);
 
   bindTo(bind, BleCharacteristicsListenerToken).toDynamicValue((ctx) =>
     released(ctx, new BleCharacteristicsListener(resolve(ctx, BleCentralToken)), (listener) => listener.close()),

@@ -50,6 +50,7 @@ import type { Category } from '../features/train/models/category';
 import type { Training } from '../features/train/models/training';
 import type { PlanTrainingsRepository } from '../features/train/repository/plan_trainings_repository';
 import type { TrainingsRepository } from '../features/train/repository/trainings_repository';
+import type { UserTrainingsRepository } from '../features/train/repository/user_trainings_repository';
 import type { Trainer } from '../features/train/trainer/trainer';
 import type { StationTrainerFactory, TrainerCoordinator } from '../features/train/trainer/trainer_coordinator';
 import type { FirstInitRepository } from '../features/user/repository/first_init_repository';
@@ -68,6 +69,7 @@ export const facebookUrlQualifier = 'facebookUrl';
 export const webUrlQualifier = 'webUrl';
 export const sessionsStorageQualifier = 'sessionsStorage';
 export const competitionCategoryQualifier = 'competitionCategory';
+export const photocellTrainingsRepositoryQualifier = 'photocellTrainingsRepository';
 
 // ---- declared at start-up ----
 
@@ -152,6 +154,8 @@ export const TrainerCoordinatorFactoryToken =
   token<(training: Training) => TrainerCoordinator>('TrainerCoordinatorFactory');
 /** The signed-in user's containers, under their member names. */
 export const UserStorageToken = token<LocalContainer>('UserStorage');
+/** The coach's standard trainings; the photocell tests under "photocellTrainingsRepository". */
+export const UserTrainingsRepositoryToken = token<UserTrainingsRepository>('UserTrainingsRepository');
 export const PlanTrainingsRepositoryToken = token<PlanTrainingsRepository>('PlanTrainingsRepository');
 /** The built-in competition category, under "competitionCategory"; one per scope. */
 export const CategoryToken = token<Category>('Category');

@@ -24,11 +24,13 @@ export async function signInDemo(backend: RunningBackend): Promise<string> {
 export async function standInClient(
   backend: RunningBackend,
   token: string,
-  cacheStore?: GraphQlCacheStore,
+  options: { cacheStore?: GraphQlCacheStore; fetch?: typeof fetch } = {},
 ): Promise<{ client: ApolloClient; cacheStore: GraphQlCacheStore }> {
   stores += 1;
-  const store = cacheStore ?? (await openGraphQlCacheStore({ store: createStore(`stand-in-${stores}`, 'cache') }));
+  const store =
+    options.cacheStore ?? (await openGraphQlCacheStore({ store: createStore(`stand-in-${stores}`, 'cache') }));
   const client = buildPerUserClient({
+    ...(options.fetch ? { fetch: options.fetch } : {}),
     backendBaseUrl: backend.url,
     userAgent: 'PodTrainer/test',
     cacheStore: store,
