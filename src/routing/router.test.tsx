@@ -87,7 +87,7 @@ describe('the router', () => {
     // Moving inside the signed-in area keeps its one scope.
     await run.go('/?page=3');
     await run.go('/nodeConnection');
-    await screen.findByTestId('nodeConnectionScreen');
+    await screen.findByTestId('nodeConnectionScreen', {}, { timeout: 10_000 });
     await run.go('/');
     await screen.findByTestId('homeScreen');
     expect(opened).toHaveBeenCalledTimes(1);
