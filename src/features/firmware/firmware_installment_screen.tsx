@@ -17,6 +17,7 @@ import { useAppScope } from '../../app/app_scope';
 import { AppButton } from '../../components/app_style/app_button';
 import { AppStyle, brandGreen, white } from '../../components/app_style/app_style';
 import { argbToCss, withAlpha } from '../../components/app_style/argb';
+import { CenteredAppBar } from '../../components/centered_app_bar';
 import { CircularCounter } from '../../components/circular_count_down_timer/circular_counter';
 import { CheckCircleIcon, CloseIcon, InfoOutlineIcon } from '../../components/icons';
 import { resolve } from '../../di/token';
@@ -42,38 +43,11 @@ const red = '#BD2A27';
 const grey = '#C7C7C7';
 const orange = '#FAA500';
 
-function BackIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15 5L8 12L15 19" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-/** The pods' app bar: the title centred over the large pod picture, pinned at the top. */
-function PodsAppBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 3, bgcolor: '#000' }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', height: 56 }}>
-        <IconButton color="inherit" aria-label="back" data-testid="backButton" onClick={onBack}>
-          <BackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ textAlign: 'center', fontSize: 18, fontWeight: 500 }}>
-          {title}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1 }}>
-        {Assets.images.nodeConnection.nodeBig.image({ width: 120, fit: 'contain', alt: '' })}
-      </Box>
-    </Box>
-  );
-}
-
 function SectionHeader({ title, lines }: { title: string; lines: ReactNode }) {
   return (
     <Box
       component="h2"
-      sx={{ position: 'sticky', top: 184, zIndex: 2, bgcolor: '#000', m: 0, px: 2, pt: 2, pb: 1, fontWeight: 'normal' }}
+      sx={{ position: 'sticky', top: 56, zIndex: 2, bgcolor: '#000', m: 0, px: 2, pt: 2, pb: 1, fontWeight: 'normal' }}
     >
       <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 600, textTransform: 'uppercase' }}>
         {title}
@@ -262,7 +236,11 @@ export function FirmwareInstallmentView({
   const imageVersion = state.kind === 'withFirmware' ? state.firmwareVersion : '';
   return (
     <Box data-testid="firmwareInstallmentScreen" sx={{ minHeight: '100dvh', bgcolor: '#000', color: '#FFF', pb: 12 }}>
-      <PodsAppBar title={l10n.myNodes} onBack={onBack} />
+      <CenteredAppBar title={l10n.myNodes} onBack={onBack}>
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+          {Assets.images.nodeConnection.nodeBig.image({ alt: '', width: 180 })}
+        </Box>
+      </CenteredAppBar>
       <section aria-label={l10n.firmwareInstallUpdated}>
         <SectionHeader
           title={l10n.firmwareInstallUpdated}

@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { watchProblems } from './page_problems';
+import { signIn } from './pods_kit';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+test('Firmware: a pod on 2.3.1 updated to 2.4.0 from the stand-in folder, then listed as updated', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const problems = watchProblems(page);
+  const shot = async (name: string) => {
+    const path = testInfo.outputPath(`${name}.png`);
+    await page.screenshot({ path, animations: 'disabled' });
+    await testInfo.attach(name, { path, contentType: 'image/png' });
+  };
+  await signIn(page);
+
+  // One pod connected from My Pods.
+  await page.getByTestId('podsButton').click();
+  await expect(page.getByTestId('availableNodes').getByTestId('podRow')).toHaveCount(6);
+  await page.getByRole('button', { name: 'connect Pod D001', exact: true }).click();
+  await expect(page.getByTestId('connectedNodes').getByTestId('podRow')).toHaveText([/Pod 01/]);
+  await page.getByTestId('backButton').click();
+  await expect(page.getByTestId('homeScreen')).toBeVisible();
+
+  // The settings screen will lead there; until then, by its address within the app.
+  await page.evaluate(() => {
+    window.location.hash = '#/firmwareUpdate';
+  });
+  await expect(page.getByTestId('firmwareInstallmentScreen')).toBeVisible();
+  await expect(page.getByTestId('imageVersion')).toHaveText('Version 2.4.0');
+  const pending = page.getByRole('region', { name: 'Pending' });
+  await expect(pending.getByText('Pod 01')).toBeVisible();
+  await expect(pending.getByText('Version 2.3.1')).toBeVisible();
+  await expect(page.getByText(/It seems that you pods are not up-to-date/)).toBeVisible();
+  await shot('firmware-pending');
+
+  await pending.getByRole('checkbox', { name: 'Pod 01' }).check();
+  await page.getByRole('button', { name: 'START' }).click();
+  const popup = page.getByRole('dialog');
+  await expect(popup.getByText('0/1')).toBeVisible();
+  await expect(popup.getByText('We are updating your pods...')).toBeVisible();
+  await shot('firmware-installing');
+
+  await expect(popup.getByText('Update finished')).toBeVisible({ timeout: 90_000 });
+  await expect(popup.getByText('1/1')).toBeVisible();
+  await expect(popup.getByText('Your pods have version 2.4.0 now')).toBeVisible();
+  await expect(popup.getByTestId('firmwareErrors')).toHaveCount(0);
+  await shot('firmware-finished');
+
+  await popup.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const updated = page.getByRole('region', { name: 'Updated' });
+  await expect(updated.getByText('Pod 01')).toBeVisible();
+  await expect(updated.getByText('Version 2.4.0')).toBeVisible();
+  await expect(page.getByText(/You are up-to-date!/)).toBeVisible();
+  await shot('firmware-updated');
+
+  expect(problems).toEqual([]);
+});
