@@ -17,7 +17,6 @@ import { useAppScope } from '../../app/app_scope';
 import { AppButton } from '../../components/app_style/app_button';
 import { AppStyle, brandGreen, white } from '../../components/app_style/app_style';
 import { argbToCss, withAlpha } from '../../components/app_style/argb';
-import { CenteredAppBar } from '../../components/centered_app_bar';
 import { CircularCounter } from '../../components/circular_count_down_timer/circular_counter';
 import { CheckCircleIcon, CloseIcon, InfoOutlineIcon } from '../../components/icons';
 import { resolve } from '../../di/token';
@@ -29,6 +28,7 @@ import {
   WakeLockToken,
 } from '../../di/tokens';
 import { usePop } from '../../routing/navigation';
+import { MyPodsAppBar } from '../node_connection/node_connection_screen';
 import {
   FirmwareInstallmentEvent as E,
   type FirmwareInstallmentEvent,
@@ -236,11 +236,7 @@ export function FirmwareInstallmentView({
   const imageVersion = state.kind === 'withFirmware' ? state.firmwareVersion : '';
   return (
     <Box data-testid="firmwareInstallmentScreen" sx={{ minHeight: '100dvh', bgcolor: '#000', color: '#FFF', pb: 12 }}>
-      <CenteredAppBar title={l10n.myNodes} onBack={onBack}>
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-          {Assets.images.nodeConnection.nodeBig.image({ alt: '', width: 180 })}
-        </Box>
-      </CenteredAppBar>
+      <MyPodsAppBar onBack={onBack} />
       <section aria-label={l10n.firmwareInstallUpdated}>
         <SectionHeader
           title={l10n.firmwareInstallUpdated}
