@@ -233,8 +233,12 @@ async function runLayout(stations: number, nodesPerStation: number): Promise<(Ri
     await rig.runTo(steps - measuredSteps);
     rigs.push(rig);
   }
+  // What the long runs left to collect is collected before anything is measured.
+  gc();
   for (let done = 0; done < measuredSteps; done += batchSteps) {
-    for (const rig of rigs) {
+    // Turns in alternating order, so that no run always follows the same one.
+    const turns = (done / batchSteps) % 2 === 0 ? rigs : [...rigs].reverse();
+    for (const rig of turns) {
       rig.measuring = true;
       await rig.runTo(rig.steps - measuredSteps + done + batchSteps);
       rig.measuring = false;

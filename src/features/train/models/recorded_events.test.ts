@@ -67,20 +67,6 @@ describe('RecordedEvents', () => {
     // Figures of a list made elsewhere are worked out once, the same.
     expectFiguresOf(PersistentList.from(model), model);
   });
-
-  it('keeps only the newest scoring of each step over a long per-hit run, and an empty run unchanged', () => {
-    let list = PersistentList.empty<ExecutionTrainingEvent>();
-    for (let step = 1; step <= 3000; step++) {
-      for (let hits = 1; hits <= 3; hits++) {
-        const scoring = Array.from({ length: hits }, (_, i) => miss(step, 100 * (i + 1), String(i)));
-        list = RecordedEvents.adding(list, scoring, list.at(-1)?.stepId === step);
-      }
-    }
-    expect(list.length).toBe(9000);
-    expect(list.map((e) => e.stepId).every((id, i) => id === Math.floor(i / 3) + 1)).toBe(true);
-    expect(RecordedEvents.figures(list).stepEvents.length).toBe(9000);
-    expect(RecordedEvents.adding(list, [], false)).toBe(list);
-  });
 });
 
 function hitOf(e: ExecutionTrainingEvent) {

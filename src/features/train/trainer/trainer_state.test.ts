@@ -58,6 +58,24 @@ describe('TrainerState', () => {
     expect(next.trainingResult.trainingEvents.map((e) => e.stepId)).toEqual(out);
   });
 
+  it('addEvents with replace keeps only the newest scoring of each step over a long per-hit run', () => {
+    let s = state();
+    for (let step = 1; step <= 3000; step++) {
+      for (let hits = 1; hits <= 3; hits++) {
+        const scoring = Array.from({ length: hits }, (_, i) => miss(step, 100 * (i + 1)));
+        s = s.addEvents(scoring, s.trainingResult.trainingEvents.at(-1)?.stepId === step);
+      }
+    }
+    const recorded = s.trainingResult.trainingEvents;
+    expect(recorded.length).toBe(9000);
+    expect(recorded.map((e) => [e.stepId, e.duration.inMilliseconds])).toEqual(
+      Array.from({ length: 9000 }, (_, i) => [Math.floor(i / 3) + 1, 100 * ((i % 3) + 1)]),
+    );
+    // One event per step: the longest of each.
+    expect([s.trainingResult.stepEvents.length, s.trainingResult.averageReaction]).toEqual([3000, ms(300)]);
+    expect(s.addEvents([], false)).toBe(s);
+  });
+
   it('adds each set running time up, keeps the last set count, and leaves both alone outside running steps', () => {
     const running = (startMs: number, stepIndex: number) =>
       TrainerStatus.runningSteps({
