@@ -1,27 +1,13 @@
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { startTestPageServer } from './test_page_server';
 
-// The shared views run from a test page on a dev server of the journey's own, with the app's Vite
-// settings (so assets/ is served as the app serves it); the app's build does not contain the page.
+// The shared views run from a test page on a dev server of the journey's own.
 let server: ViteDevServer;
 let origin: string;
 
 test.beforeAll(async () => {
-  const root = path.resolve(import.meta.dirname, '../..');
-  server = await createServer({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    // Its own dependency cache: journeys run in parallel, and two servers optimizing into one cache race.
-    cacheDir: 'node_modules/.vite-e2e-kit',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo | null | undefined;
-  if (!address) throw new Error('the dev server has no address');
-  origin = `http://127.0.0.1:${address.port}`;
+  ({ server, origin } = await startTestPageServer('kit'));
 });
 
 test.afterAll(async () => {

@@ -6,6 +6,7 @@ import type { Argb } from '../app_style/argb';
 import { argbToCss } from '../app_style/argb';
 import { borderRadiusCss, textStyleCss } from '../app_style/style_css';
 import { AppTooltip } from '../app_tooltip';
+import { FittedText } from './fitted_text';
 import { ChevronIcon } from './selector_icons';
 
 /** The card grey the value selectors are drawn on. */
@@ -80,4 +81,55 @@ export function BaseSelectionComponent({
       ) : null}
     </section>
   );
+}
+
+export interface ValueSelectionCardProps {
+  readonly title: string;
+  readonly tooltip?: string;
+  /** The current setting, at the right of the header. */
+  readonly value: string;
+  /** The header value at size 12. */
+  readonly small?: boolean;
+  /** Scales the header value down into this many pixels. */
+  readonly fitWidth?: number;
+  readonly color?: Argb;
+  readonly content: ReactNode;
+}
+
+/** A collapsible card showing its current setting as text in the header. */
+export function ValueSelectionCard({
+  title,
+  tooltip,
+  value,
+  small,
+  fitWidth,
+  color,
+  content,
+}: ValueSelectionCardProps) {
+  const style = { ...textStyleCss(AppStyle.primaryTextStyle), ...(small ? { fontSize: 12 } : {}) };
+  const trailing =
+    fitWidth === undefined ? (
+      <span style={style} data-testid="selector-value">
+        {value}
+      </span>
+    ) : (
+      <FittedText width={fitWidth} style={style} testId="selector-value">
+        {value}
+      </FittedText>
+    );
+  return (
+    <BaseSelectionComponent
+      title={title}
+      tooltip={tooltip}
+      isCollapsible
+      trailing={trailing}
+      content={content}
+      color={color}
+    />
+  );
+}
+
+/** The label over a control in a card's body. */
+export function SelectorLabel({ children }: { children: ReactNode }) {
+  return <div style={{ ...textStyleCss(AppStyle.white400TextStyle), margin: '8px 0' }}>{children}</div>;
 }

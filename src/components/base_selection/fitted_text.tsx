@@ -6,8 +6,10 @@ export function FittedText({
   style,
   children,
   testId,
+  align = 'center',
 }: {
   width: number;
+  align?: 'center' | 'start';
   style?: CSSProperties;
   children: ReactNode;
   testId?: string;
@@ -21,11 +23,23 @@ export function FittedText({
     node.style.transform = natural > width ? `scale(${width / natural})` : '';
   });
   return (
-    <span style={{ display: 'inline-flex', justifyContent: 'center', width, overflow: 'visible' }}>
+    <span
+      style={{
+        display: 'inline-flex',
+        justifyContent: align === 'start' ? 'flex-start' : 'center',
+        width,
+        overflow: 'visible',
+      }}
+    >
       <span
         ref={inner}
         data-testid={testId}
-        style={{ ...style, whiteSpace: 'nowrap', transformOrigin: 'center', display: 'inline-block' }}
+        style={{
+          ...style,
+          whiteSpace: 'nowrap',
+          transformOrigin: align === 'start' ? 'left center' : 'center',
+          display: 'inline-block',
+        }}
       >
         {children}
       </span>

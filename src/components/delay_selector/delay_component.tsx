@@ -3,9 +3,7 @@ import { Duration } from '../../../platform/data/duration';
 import { DoubleToDuration, ExactDuration } from '../../common/exact_duration';
 import { DelayMode } from '../../features/train/models/delay_mode';
 import { DurationRangeValues } from '../../features/train/models/duration_range_values';
-import { AppStyle } from '../app_style/app_style';
-import { textStyleCss } from '../app_style/style_css';
-import { BaseSelectionComponent } from '../base_selection/base_selection_component';
+import { SelectorLabel, ValueSelectionCard } from '../base_selection/base_selection_component';
 import { SegmentedToggle } from '../base_selection/segmented_toggle';
 import { useTakenValue } from '../base_selection/use_taken_value';
 import { Ex } from '../range_selector/range_selector_format';
@@ -98,7 +96,7 @@ export function DelayComponent({ title, tooltip, value, min, max, onNone, onFixe
       />
       {mode.kind === 'none' ? null : (
         <>
-          <div style={{ ...textStyleCss(AppStyle.white400TextStyle), margin: '8px 0' }}>{l10n.timeLabel}</div>
+          <SelectorLabel>{l10n.timeLabel}</SelectorLabel>
           {mode.kind === 'fixed' ? (
             <ManualIncrementSlider
               ariaLabel={l10n.timeLabel}
@@ -132,17 +130,5 @@ export function DelayComponent({ title, tooltip, value, min, max, onNone, onFixe
       )}
     </>
   );
-  return (
-    <BaseSelectionComponent
-      title={title}
-      tooltip={tooltip}
-      isCollapsible
-      trailing={
-        <span style={{ ...textStyleCss(AppStyle.primaryTextStyle), fontSize: 12 }} data-testid="selector-value">
-          {header}
-        </span>
-      }
-      content={content}
-    />
-  );
+  return <ValueSelectionCard title={title} tooltip={tooltip} value={header} small content={content} />;
 }

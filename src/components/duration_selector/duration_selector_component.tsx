@@ -1,9 +1,7 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { Duration } from '../../../platform/data/duration';
-import { AppStyle } from '../app_style/app_style';
-import { textStyleCss } from '../app_style/style_css';
-import { BaseSelectionComponent } from '../base_selection/base_selection_component';
+import { SelectorLabel, ValueSelectionCard } from '../base_selection/base_selection_component';
 import { SegmentedToggle } from '../base_selection/segmented_toggle';
 import { useTakenValue } from '../base_selection/use_taken_value';
 import { ManualIncrementSlider } from '../delay_selector/manual_increment_slider';
@@ -75,9 +73,7 @@ export function DurationSelectorComponent({
       />
       {mode.kind === 'repetitions' ? (
         <>
-          <div style={{ ...textStyleCss(AppStyle.white400TextStyle), margin: '8px 0' }}>
-            {l10n.durationRepetitionModeLabel}
-          </div>
+          <SelectorLabel>{l10n.durationRepetitionModeLabel}</SelectorLabel>
           <ManualIncrementSlider
             ariaLabel={l10n.durationRepetitionModeLabel}
             value={repetitions}
@@ -92,28 +88,36 @@ export function DurationSelectorComponent({
           />
         </>
       ) : (
-        <TimeDurationPickerRow
+        <MinutesSecondsPicker
           label={l10n.timeLabel}
           duration={time}
-          {...pickerTexts(l10n)}
-          minutesRange={wholeMinuteRange}
-          secondsRange={wholeMinuteRange}
           onChanged={(duration) => report({ ...memory, time: duration, mode: DurationMode.time({ duration }) })}
         />
       )}
     </>
   );
+  return <ValueSelectionCard title={title} tooltip={tooltip} value={header} content={content} />;
+}
+
+/** The minutes and seconds wheels of the duration and series cards, 0 to 59 each. */
+export function MinutesSecondsPicker({
+  label,
+  duration,
+  onChanged,
+}: {
+  label: string;
+  duration: Duration;
+  onChanged: (duration: Duration) => void;
+}) {
+  const l10n = useAppLocalizations();
   return (
-    <BaseSelectionComponent
-      title={title}
-      tooltip={tooltip}
-      isCollapsible
-      trailing={
-        <span style={textStyleCss(AppStyle.primaryTextStyle)} data-testid="selector-value">
-          {header}
-        </span>
-      }
-      content={content}
+    <TimeDurationPickerRow
+      label={label}
+      duration={duration}
+      {...pickerTexts(l10n)}
+      minutesRange={wholeMinuteRange}
+      secondsRange={wholeMinuteRange}
+      onChanged={onChanged}
     />
   );
 }

@@ -149,7 +149,7 @@ export function TimeDurationPickerRow(props: TimeDurationPickerRowProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0' }}>
       <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-        <FittedText width={120} style={textStyleCss(AppStyle.white400TextStyle)}>
+        <FittedText width={120} align="start" style={textStyleCss(AppStyle.white400TextStyle)}>
           {label}
         </FittedText>
       </div>

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AppStyle } from '../app_style/app_style';
 import { type Argb, argbToCss, withAlpha } from '../app_style/argb';
 import { textStyleCss } from '../app_style/style_css';
-import { BaseSelectionComponent, selectorCardColor, selectorGreen } from '../base_selection/base_selection_component';
+import { selectorCardColor, selectorGreen, ValueSelectionCard } from '../base_selection/base_selection_component';
 import { CheckIcon } from '../base_selection/selector_icons';
 import { useTakenValue } from '../base_selection/use_taken_value';
 
@@ -66,16 +66,11 @@ export function SimpleListSelectorComponent<T>({
     </div>
   );
   return (
-    <BaseSelectionComponent
+    <ValueSelectionCard
       title={title}
       tooltip={tooltip}
+      value={selected === undefined ? '' : itemLabel(selected)}
       color={color}
-      isCollapsible
-      trailing={
-        <span style={textStyleCss(AppStyle.primaryTextStyle)} data-testid="selector-value">
-          {selected === undefined ? '' : itemLabel(selected)}
-        </span>
-      }
       content={content}
     />
   );

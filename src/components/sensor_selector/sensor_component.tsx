@@ -1,11 +1,8 @@
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { SensorDistance, SensorMode } from '../../features/train/models/sensor_mode';
-import { AppStyle } from '../app_style/app_style';
 import { argbToCss } from '../app_style/argb';
-import { textStyleCss } from '../app_style/style_css';
-import { BaseSelectionComponent, selectorGreen } from '../base_selection/base_selection_component';
+import { SelectorLabel, selectorGreen, ValueSelectionCard } from '../base_selection/base_selection_component';
 import { CircularIconButton } from '../base_selection/circular_icon_button';
-import { FittedText } from '../base_selection/fitted_text';
 import { SegmentedToggle } from '../base_selection/segmented_toggle';
 import { MinusIcon, PlusIcon } from '../base_selection/selector_icons';
 import { useTakenValue } from '../base_selection/use_taken_value';
@@ -48,9 +45,7 @@ export function SensorComponent({ title, tooltip, value, onChanged }: SensorComp
         selectedIndex={mode.kind === 'touch' ? 1 : 0}
         onSelected={(i) => report(make(i === 1 ? 'touch' : 'movement', mode.distance))}
       />
-      <div style={{ ...textStyleCss(AppStyle.white400TextStyle), margin: '8px 0' }}>
-        {mode.kind === 'touch' ? l10n.sensorSensitivityLabel : l10n.sensorDistanceLabel}
-      </div>
+      <SelectorLabel>{mode.kind === 'touch' ? l10n.sensorSensitivityLabel : l10n.sensorDistanceLabel}</SelectorLabel>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <CircularIconButton
           label="-"
@@ -81,21 +76,5 @@ export function SensorComponent({ title, tooltip, value, onChanged }: SensorComp
       </div>
     </>
   );
-  return (
-    <BaseSelectionComponent
-      title={title}
-      tooltip={tooltip}
-      isCollapsible
-      trailing={
-        <FittedText
-          width={110}
-          style={{ ...textStyleCss(AppStyle.primaryTextStyle), fontSize: 12 }}
-          testId="selector-value"
-        >
-          {header}
-        </FittedText>
-      }
-      content={content}
-    />
-  );
+  return <ValueSelectionCard title={title} tooltip={tooltip} value={header} small fitWidth={110} content={content} />;
 }

@@ -1,13 +1,10 @@
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import type { Duration } from '../../../platform/data/duration';
-import { AppStyle } from '../app_style/app_style';
-import { textStyleCss } from '../app_style/style_css';
-import { BaseSelectionComponent } from '../base_selection/base_selection_component';
+import { SelectorLabel, ValueSelectionCard } from '../base_selection/base_selection_component';
 import { useTakenValue } from '../base_selection/use_taken_value';
 import { ManualIncrementSlider } from '../delay_selector/manual_increment_slider';
-import { pickerTexts, wholeMinuteRange, wholeSecondsText } from '../duration_selector/duration_selector_component';
+import { MinutesSecondsPicker, wholeSecondsText } from '../duration_selector/duration_selector_component';
 import type { WheelRange } from '../duration_selector/time_duration_picker_row';
-import { TimeDurationPickerRow } from '../duration_selector/time_duration_picker_row';
 import { Ex } from '../range_selector/range_selector_format';
 import { SetsMode } from './sets_mode';
 
@@ -35,7 +32,7 @@ export function SetsSelectorComponent({ title, tooltip, value, countRange, onCha
     count < 2 ? l10n.repetitionsValue(count) : `${l10n.repetitionsValue(count)} / ${wholeSecondsText(l10n, restTime)}`;
   const content = (
     <>
-      <div style={{ ...textStyleCss(AppStyle.white400TextStyle), margin: '8px 0' }}>{l10n.seriesComponentTitle}</div>
+      <SelectorLabel>{l10n.seriesComponentTitle}</SelectorLabel>
       <ManualIncrementSlider
         ariaLabel={l10n.seriesComponentTitle}
         value={count}
@@ -46,28 +43,13 @@ export function SetsSelectorComponent({ title, tooltip, value, countRange, onCha
         onChanged={(v) => report({ count: Math.floor(v), restTime })}
       />
       {count > 1 ? (
-        <TimeDurationPickerRow
+        <MinutesSecondsPicker
           label={l10n.pauseBetweenSeries}
           duration={restTime}
-          {...pickerTexts(l10n)}
-          minutesRange={wholeMinuteRange}
-          secondsRange={wholeMinuteRange}
           onChanged={(duration) => report({ count, restTime: duration })}
         />
       ) : null}
     </>
   );
-  return (
-    <BaseSelectionComponent
-      title={title}
-      tooltip={tooltip}
-      isCollapsible
-      trailing={
-        <span style={textStyleCss(AppStyle.primaryTextStyle)} data-testid="selector-value">
-          {header}
-        </span>
-      }
-      content={content}
-    />
-  );
+  return <ValueSelectionCard title={title} tooltip={tooltip} value={header} content={content} />;
 }
