@@ -163,7 +163,7 @@ export function seedDemo(store: BackendStore, account: DemoAccount): CoachAccoun
     { athlete: 1, type: 'standard', name: 'Random lights', daysAgo: 2, durations: [520, 498, 475, 0] },
   ];
   const data = store.data(coach);
-  for (const p of plans) {
+  for (const [i, p] of plans.entries()) {
     const athlete = athletes[p.athlete];
     if (!athlete) continue;
     const start = now - p.daysAgo * 24 * 60 * minute;
@@ -178,7 +178,7 @@ export function seedDemo(store: BackendStore, account: DemoAccount): CoachAccoun
       runningDuration: evs.reduce((sum, e) => sum + e.duration + 500, 0),
       // The app reads no result without a count of repetitions.
       repetitionsCount: 1,
-      originId: null,
+      originId: `5eedc0de-0000-4000-8000-00000000000${i + 1}`,
       events: evs,
       createdAt: created,
       updatedAt: created,

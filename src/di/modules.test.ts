@@ -11,6 +11,7 @@ import { testPlatform } from '../app/start_up_fixtures';
 import { User } from '../features/authentication/models/user';
 import { newDevice } from '../features/authentication/session_fixtures';
 import { LoginBloc } from '../features/login/bloc/login_bloc';
+import { AthleteIdentifiers } from '../features/metrics/models/training_result_id';
 import { Training } from '../features/train/models/training';
 import { Filter } from '../features/train/models/user_training';
 import { PlanTrainingStaticIds } from '../features/train/repository/plan_training_static_ids';
@@ -19,7 +20,9 @@ import { UserStorages } from '../local_data/storages';
 import { ScopeReleases, SignedInScope } from './signed_in_scope';
 import { resolve, type Token } from './token';
 import {
+  AnalyticsToken,
   AppLocalizationsToken,
+  AthletesRepositoryToken,
   BleCharacteristicsListenerToken,
   CategoryToken,
   ClockToken,
@@ -37,6 +40,8 @@ import {
   ResolveAppLocalizationsToken,
   TrainerCoordinatorFactoryToken,
   TrainingConfigurationCubitFactoryToken,
+  TrainingResultsRepositoryFactoryToken,
+  TrainingResultsSyncToken,
   TrainingsRepositoryToken,
   UserRepositoryToken,
   UserStorageToken,
@@ -158,6 +163,23 @@ describe('the signed-in scope', () => {
       'nodesStorage-u2',
     );
     await second.close();
+  });
+
+  it('keeps one athletes repository, makes results repositories and passes anew, and disposes them all at the close', async () => {
+    const { container, openScope } = await startedApp();
+    expect(resolve(container, AnalyticsToken)).toBe(resolve(container, AnalyticsToken));
+    const scope = await openScope();
+    const c = scope.container;
+    const athletes = resolve(c, AthletesRepositoryToken);
+    expect(resolve(c, AthletesRepositoryToken)).toBe(athletes);
+    expect(resolve(c, TrainingResultsSyncToken)).not.toBe(resolve(c, TrainingResultsSyncToken));
+    const ids = AthleteIdentifiers.create({ athleteId: 'a1', athleteOriginId: 'o1' });
+    const makeResults = resolve(c, TrainingResultsRepositoryFactoryToken);
+    const [one, two] = [makeResults(ids), makeResults(ids)];
+    expect(one).not.toBe(two);
+    const disposed = [athletes, one, two].map((r) => vi.spyOn(r, 'dispose'));
+    await scope.close();
+    for (const d of disposed) expect(d).toHaveBeenCalledOnce();
   });
 
   it('makes coordinators and configuration holders over the pods connected at that moment', async () => {

@@ -183,7 +183,10 @@ export class WatchHandle<T> {
       return;
     }
     onAnswer(cached);
-    onAnswer(await this.fetchResults());
+    const before = this.#latest;
+    const answer = await this.fetchResults();
+    // The stream has given it already, unless this was the first fetch's cached answer alone.
+    if (this.#latest === before) onAnswer(answer);
   }
 
   #emit(result: QueryResult<T>): void {

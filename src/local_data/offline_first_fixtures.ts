@@ -1,6 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
 import { createStore } from 'idb-keyval';
 import { defaultDemoEmail, defaultDemoPassword } from '../../dev/backend/demo_account';
+import type { Fault } from '../../dev/backend/faults';
 import { type RunningBackend, startBackend } from '../../dev/backend/server';
 import type { AthleteRow, CoachData, ResultRow } from '../../dev/backend/store';
 import { MemoryAnalytics } from '../../platform/analytics/analytics';
@@ -183,3 +184,14 @@ export function newResult(name: string, originId: string = crypto.randomUUID()):
     ],
   });
 }
+
+/**
+ * Requests whose answer the app never gets, each with a name for the test's title; the time-out one
+ * assumes the session's short time-out, and the backend still handles it a little later.
+ */
+export const lostRequests: readonly { readonly name: string; readonly fault: Fault }[] = [
+  { name: 'dropped before the backend handles it', fault: { kind: 'beforeCommit' } },
+  { name: 'dropped after the backend committed it', fault: { kind: 'afterCommit' } },
+  { name: 'answered 503', fault: { kind: 'status', status: 503 } },
+  { name: 'answered after the time-out', fault: { kind: 'delay', ms: 700 } },
+];

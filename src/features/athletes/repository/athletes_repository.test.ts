@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../../../dev/backend/faults';
 import { DateTime } from '../../../../platform/data/date_time';
 import { Duration } from '../../../../platform/data/duration';
 import {
+  lostRequests,
   newAthlete,
   newResult,
   type OfflineFirstSession,
@@ -225,14 +225,7 @@ describe('changes made offline', () => {
 });
 
 describe('faults of the network and the backend', () => {
-  const faults: { name: string; fault: Fault }[] = [
-    { name: 'dropped before the backend handles it', fault: { kind: 'beforeCommit' } },
-    { name: 'dropped after the backend committed it', fault: { kind: 'afterCommit' } },
-    { name: 'answered 503', fault: { kind: 'status', status: 503 } },
-    { name: 'answered after the time-out', fault: { kind: 'delay', ms: 700 } },
-  ];
-
-  it.each(faults)('a create $name is kept, then made once by the next pass', async ({ fault }) => {
+  it.each(lostRequests)('a create $name is kept, then made once by the next pass', async ({ fault }) => {
     // Both the create and the pass that follows it meet the fault.
     s.backend.faults.next(fault, { operationName: 'CreateAthlete' });
     s.backend.faults.next(fault, { operationName: 'CreateAthlete' });

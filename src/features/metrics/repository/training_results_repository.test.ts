@@ -1,0 +1,206 @@
+import 'fake-indexeddb/auto';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../../platform/data/codec';
+import { DateTime } from '../../../../platform/data/date_time';
+import {
+  lostRequests,
+  newResult,
+  type OfflineFirstSession,
+  openOfflineFirstSession,
+} from '../../../local_data/offline_first_fixtures';
+import { GraphQlOperationException } from '../../user/repository/graphql_operation_exception';
+import type { TrainingResult } from '../models/training_result';
+import { AthleteIdentifiers } from '../models/training_result_id';
+import { TrainingResultType } from '../models/training_result_type';
+import type { TrainingResultsRepositoryImpl } from './training_results_repository';
+
+let s: OfflineFirstSession;
+let alex: AthleteIdentifiers;
+let repository: TrainingResultsRepositoryImpl;
+
+beforeEach(async () => {
+  s = await openOfflineFirstSession();
+  const row = s.serverAthlete('Alex');
+  alex = AthleteIdentifiers.create({ athleteId: row.id, athleteOriginId: row.originId ?? '' });
+  repository = s.results(alex);
+});
+
+afterEach(async () => {
+  repository.dispose();
+  await s.end();
+});
+
+const keyOf = (ids: AthleteIdentifiers, r: TrainingResult) => ids.trainingResultId(r.originId).storageKey;
+const listed = async (of = repository) => (await firstValueFrom(of.trainingResults)).map((r) => r.name);
+
+/** The first fetch on an empty cache completes before the backend answers: wait for its list. */
+async function warm(of = repository) {
+  await of.getTrainingResults();
+  await firstValueFrom(of.trainingResults.pipe(filter((l) => l.length > 0)));
+}
+
+describe('the results of one athlete', () => {
+  it('lists the pending results first, then the backend`s, leaving out those pending deletion', async () => {
+    await warm();
+    expect(await listed()).toEqual(['Random lights', 'Sprint 20 m']);
+    const [lights] = s.serverResults(alex.athleteId ?? '');
+    // Marked for deletion as an earlier version of the app left it; the delete fails offline.
+    const marked = { ...newResult('Marked').toJson(), id: lights?.id ?? '', __deleted: true };
+    await s.trainingResultStorage.write(keyOf(alex, newResult('Marked')), marked);
+    await s.trainingResultStorage.write(keyOf(alex, newResult('Waiting')), newResult('Waiting').toJson());
+    s.network = 'changes only';
+    await repository.getTrainingResults();
+    expect(await listed()).toEqual(['Waiting', 'Sprint 20 m']);
+  });
+
+  it('keeps the list through a failed refresh, the result saved offline first, each listed once', async () => {
+    await warm();
+    s.network = 'off';
+    await repository.create(newResult('Saved offline'));
+    await repository.getTrainingResults();
+    expect(await listed()).toEqual(['Saved offline', 'Random lights', 'Sprint 20 m']);
+  });
+
+  it('lists the results saved offline of an athlete the cache knows nothing of', async () => {
+    s.network = 'off';
+    const jo = s.serverAthlete('Jo');
+    const joResults = s.results(AthleteIdentifiers.create({ athleteId: jo.id, athleteOriginId: jo.originId ?? '' }));
+    await joResults.create(newResult('Run 1'));
+    await joResults.create(newResult('Run 2'));
+    // Without a cached answer the refresh completes first; the failed answer follows.
+    const list = await firstValueFrom(joResults.trainingResults.pipe(filter((l) => l.length > 1)));
+    expect(list.map((r) => r.name)).toEqual(['Run 1', 'Run 2']);
+    joResults.dispose();
+  });
+
+  it('keeps a result made offline with one counted failure and no report, and sends it when back', async () => {
+    s.network = 'off';
+    const r = newResult('Offline run');
+    expect(await repository.create(r)).toBe(r);
+    expect(s.trainingResultStorage.read(keyOf(alex, r))).toMatchObject({ name: 'Offline run', __retries: 1 });
+    expect(s.crashReporter.errors).toEqual([]);
+    s.network = 'on';
+    await repository.getTrainingResults();
+    expect(s.serverResults(alex.athleteId ?? '').map((x) => x.originId)).toContain(r.originId);
+    expect(s.trainingResultStorage.size).toBe(0);
+  });
+
+  it('stores a result of an athlete without server id, sending nothing, and lists it', async () => {
+    const ana = AthleteIdentifiers.create({ athleteId: null, athleteOriginId: 'o-ana' });
+    const anaResults = s.results(ana);
+    const r = newResult('First run');
+    await anaResults.create(r);
+    expect(s.requests().filter((n) => n?.startsWith('Create'))).toEqual([]);
+    expect(s.trainingResultStorage.keys()).toEqual([
+      `{"athleteId":null,"athleteOriginId":"o-ana","trainingResultOriginId":"${r.originId}"}`,
+    ]);
+    await firstValueFrom(anaResults.trainingResults.pipe(filter((l) => l.length > 0)));
+    expect(await listed(anaResults)).toEqual(['First run']);
+    anaResults.dispose();
+  });
+
+  it('gives back a result that already has a server id, without any effect', async () => {
+    const stored = newResult('Stored').copyWith({ id: 'r-1' });
+    expect(await repository.create(stored)).toBe(stored);
+    expect(s.requests()).toEqual([]);
+    expect(s.trainingResultStorage.size).toBe(0);
+  });
+
+  it('two repositories of one athlete are independent', async () => {
+    const other = s.results(alex);
+    await warm(other);
+    repository.dispose();
+    await other.create(newResult('Still listening'));
+    expect(await listed(other)).toContain('Still listening');
+    other.dispose();
+  });
+});
+
+describe('faults of the network and the backend', () => {
+  it.each(lostRequests)('a create $name is kept, then made once by the next pass', async ({ fault }) => {
+    // Both the create and the pass that follows it meet the fault.
+    s.backend.faults.next(fault, { operationName: 'CreateTrainingResult' });
+    s.backend.faults.next(fault, { operationName: 'CreateTrainingResult' });
+    const r = newResult('Run');
+    await repository.create(r);
+    expect(s.trainingResultStorage.read(keyOf(alex, r))).toMatchObject({ __retries: 1 });
+    await s.sync().syncTrainingResults();
+    await s.clock.delay(fault.kind === 'delay' ? 400 : 0);
+    expect(s.serverResults(alex.athleteId ?? '').filter((x) => x.originId === r.originId)).toHaveLength(1);
+    expect(s.trainingResultStorage.size).toBe(0);
+  });
+
+  it('reports a create the backend rejects, with what it sent, and keeps it', async () => {
+    // The client sends a request with GraphQL errors once more; the create and the pass after it fail.
+    for (let i = 0; i < 4; i++) {
+      s.backend.faults.next({ kind: 'graphqlError', code: 'VALIDATION' }, { operationName: 'CreateTrainingResult' });
+    }
+    const r = newResult('Rejected');
+    await repository.create(r);
+    expect(s.trainingResultStorage.read(keyOf(alex, r))).toMatchObject({ __retries: 0 });
+    expect(s.crashReporter.errors).toHaveLength(2);
+    const attachment = s.crashReporter.errors[0]?.attachments[0];
+    expect(attachment).toMatchObject({ filename: 'event_info.txt', contentType: 'text/plain' });
+    expect(new TextDecoder().decode(attachment?.data as Uint8Array)).toMatch(
+      /^Creating training result with data TrainingResult\.standard\(/,
+    );
+  });
+
+  it('goes on past an entry it cannot read or key, reporting it and leaving it stored', async () => {
+    const { startTime: _, ...withoutStart } = newResult('No start').toJson() as JsonObject;
+    const good = newResult('Good');
+    await s.trainingResultStorage.write('not a key', good.toJson());
+    await s.trainingResultStorage.write(keyOf(alex, newResult('No start')), withoutStart);
+    await s.trainingResultStorage.write(keyOf(alex, good), good.toJson());
+    await s.sync().syncTrainingResults();
+    expect(s.serverResults(alex.athleteId ?? '').map((x) => x.name)).toContain('Good');
+    expect(s.trainingResultStorage.size).toBe(2);
+    expect(s.crashReporter.errors).toHaveLength(2);
+  });
+
+  it('settles pending deletions: the sign-in pass reports a failed one, even without connection', async () => {
+    const [lights] = s.serverResults(alex.athleteId ?? '');
+    const key = keyOf(alex, newResult('Marked'));
+    await s.trainingResultStorage.write(key, {
+      ...newResult('Marked').toJson(),
+      id: lights?.id ?? '',
+      __deleted: true,
+    });
+    s.network = 'off';
+    await s.sync().syncTrainingResults();
+    expect(s.trainingResultStorage.read(key)).toMatchObject({ __deleted: true, __retries: 1 });
+    expect(s.crashReporter.errors).toHaveLength(1);
+    s.network = 'on';
+    await repository.getTrainingResults();
+    expect(s.trainingResultStorage.size).toBe(0);
+    expect(s.serverResults(alex.athleteId ?? '').map((x) => x.id)).not.toContain(lights?.id);
+    expect(s.crashReporter.errors).toHaveLength(1);
+  });
+});
+
+describe('the CSV export of one athlete', () => {
+  it('asks for the athlete`s results by server id, or for none without one', async () => {
+    const range = [DateTime.utc(2026, 1, 1), DateTime.utc(2026, 12, 31)] as const;
+    await repository.requestCSVReport(...range, TrainingResultType.standard);
+    const ana = s.results(AthleteIdentifiers.create({ athleteId: null, athleteOriginId: 'o-ana' }));
+    await ana.requestCSVReport(...range, TrainingResultType.speed);
+    ana.dispose();
+    expect(s.server.csvExports.map((e) => [e.athleteIds, e.type])).toEqual([
+      [[alex.athleteId], 'standard'],
+      [[], 'speed'],
+    ]);
+    expect(s.analytics.names).toEqual(['trainingsResultsToCSV', 'trainingsResultsToCSV']);
+  });
+
+  it('fails with the backend`s error, reported', async () => {
+    s.network = 'off';
+    const request = repository.requestCSVReport(
+      DateTime.utc(2026, 1, 1),
+      DateTime.utc(2026, 2, 1),
+      TrainingResultType.standard,
+    );
+    await expect(request).rejects.toBeInstanceOf(GraphQlOperationException);
+    expect(s.crashReporter.errors).toHaveLength(1);
+  });
+});
