@@ -10,6 +10,7 @@ import { DateTime } from '../../platform/data/date_time';
 import { Duration } from '../../platform/data/duration';
 import { type LocalContainer, LocalContainers } from '../../platform/storage/local_containers';
 import { SystemClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fake_clock';
 import { Athlete } from '../features/athletes/models/athlete';
 import { AthletesRepositoryImpl } from '../features/athletes/repository/athletes_repository';
 import { TrainingEvent } from '../features/metrics/models/training_event';
@@ -33,6 +34,8 @@ export interface OfflineFirstSession {
   readonly crashReporter: MemoryCrashReporter;
   readonly analytics: MemoryAnalytics;
   readonly clock: SystemClock;
+  /** The stand-in's own time: a request it holds with a delay fault waits until this is advanced. */
+  readonly backendClock: FakeClock;
   athleteStorage: LocalContainer;
   trainingResultStorage: LocalContainer;
   /** Off: every request fails as without connection. Changes only: queries go through, changes fail so. */
@@ -76,7 +79,12 @@ export async function openOfflineFirstSession(
 ): Promise<OfflineFirstSession> {
   sessions += 1;
   const userId = `offline-first-${sessions}-${Date.now()}`;
-  const backend = await startBackend({ port: 0, demo: { email: defaultDemoEmail, password: defaultDemoPassword } });
+  const backendClock = new FakeClock();
+  const backend = await startBackend({
+    port: 0,
+    demo: { email: defaultDemoEmail, password: defaultDemoPassword },
+    clock: backendClock,
+  });
   const token = await signIn(backend.url);
   const cacheStore = await openGraphQlCacheStore({ store: createStore(`${userId}-cache`, 'graphqlClientStore') });
   const stop = new AbortController();
@@ -95,6 +103,7 @@ export async function openOfflineFirstSession(
     crashReporter,
     analytics,
     clock,
+    backendClock,
     network: 'on',
     athleteStorage: await open(UserStorages.athleteStorage),
     trainingResultStorage: await open(UserStorages.trainingResultStorage),
@@ -186,8 +195,8 @@ export function newResult(name: string, originId: string = crypto.randomUUID()):
 }
 
 /**
- * Requests whose answer the app never gets, each with a name for the test's title; the time-out one
- * assumes the session's short time-out, and the backend still handles it a little later.
+ * Requests whose answer the app never gets, each with a name for the test's title. The stand-in holds the
+ * delayed one past the client's time-out until its clock is advanced, then handles it.
  */
 export const lostRequests: readonly { readonly name: string; readonly fault: Fault }[] = [
   { name: 'dropped before the backend handles it', fault: { kind: 'beforeCommit' } },

@@ -231,9 +231,9 @@ describe('faults of the network and the backend', () => {
     s.backend.faults.next(fault, { operationName: 'CreateAthlete' });
     const ana = await repository.update(newAthlete('Ana', 'Ruiz'));
     expect(s.athleteStorage.read(ana.originId ?? '')).toMatchObject({ __retries: 1 });
+    // The requests held past the time-out are handled now: the backend made the athlete already.
+    await s.backendClock.advance(fault.kind === 'delay' ? fault.ms : 0);
     await repository.getAthletes();
-    // Let a request held by the backend past the time-out end before counting.
-    await s.clock.delay(fault.kind === 'delay' ? 400 : 0);
     expect([...s.server.athletes.values()].filter((a) => a.originId === ana.originId)).toHaveLength(1);
     expect(s.athleteStorage.size).toBe(0);
   });
@@ -263,7 +263,8 @@ describe('faults of the network and the backend', () => {
     const sam = serverAthleteRecord('Sam');
     // Past three counted failures, any failure other than a lost connection would drop it.
     await s.athleteStorage.write(sam.originId ?? '', { ...sam.toJson(), __deleted: true, __retries: 4 });
-    s.backend.faults.next({ kind: 'delay', ms: 300 }, { operationName: 'DeleteAthlete' });
+    // Held by the backend until the close cuts it.
+    s.backend.faults.next({ kind: 'delay', ms: 60_000 }, { operationName: 'DeleteAthlete' });
     const pass = repository.syncAthletes();
     await s.clock.delay(100);
     s.stop();

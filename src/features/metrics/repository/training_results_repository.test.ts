@@ -125,8 +125,9 @@ describe('faults of the network and the backend', () => {
     const r = newResult('Run');
     await repository.create(r);
     expect(s.trainingResultStorage.read(keyOf(alex, r))).toMatchObject({ __retries: 1 });
+    // The requests held past the time-out are handled now: the backend made the result already.
+    await s.backendClock.advance(fault.kind === 'delay' ? fault.ms : 0);
     await s.sync().syncTrainingResults();
-    await s.clock.delay(fault.kind === 'delay' ? 400 : 0);
     expect(s.serverResults(alex.athleteId ?? '').filter((x) => x.originId === r.originId)).toHaveLength(1);
     expect(s.trainingResultStorage.size).toBe(0);
   });
