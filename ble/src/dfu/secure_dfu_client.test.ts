@@ -143,6 +143,23 @@ describe('SecureDfuClient against the simulated bootloader', () => {
     expect(t.pod.inBootloader).toBe(false);
   });
 
+  it('fails at once on a device that is no bootloader', async () => {
+    const t = update();
+    const other = t.sim.addPod({ serialId: 'B2' });
+    const outcome: { error?: unknown } = {};
+    new SecureDfuClient({ central: t.sim, clock: t.clock })
+      .start(other.deviceId, {
+        initPacket: new Uint8Array([1]),
+        image: new Uint8Array([2]),
+      })
+      .catch((error: unknown) => {
+        outcome.error = error;
+      });
+    await t.clock.advance(100);
+    expect(outcome.error).toMatchObject({ code: 'DFU_FAILED' });
+    expect(other.receivedFrames()).toEqual([]);
+  });
+
   it('stops on abort, disconnects, and the pod goes back to its old firmware', async () => {
     const t = update();
     await t.clock.advance(1_000);

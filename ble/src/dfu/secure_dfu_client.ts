@@ -170,7 +170,10 @@ export class SecureDfuClient implements DfuClient {
           await transfer.run(session);
           return;
         } catch (error) {
-          if (!(error instanceof LinkLost)) throw error;
+          if (error instanceof DfuError) throw error;
+          if (!(error instanceof LinkLost)) {
+            throw new DfuError('DFU_FAILED', error instanceof Error ? error.message : String(error));
+          }
           if (transfer.finalExecuteSent) return;
           if (++reconnects > this.maxReconnects) {
             throw new DfuError('DFU_DISCONNECTED', `the link dropped ${reconnects} times`);
@@ -206,7 +209,14 @@ export class SecureDfuClient implements DfuClient {
                 session.add(
                   this.central.subscribe(controlPoint).subscribe({
                     next: (bytes) => session.answered(bytes),
-                    error: () => session.lose(),
+                    // Not a dropped link: the device has no control point to talk to.
+                    error: (error: unknown) =>
+                      session.lose(
+                        new DfuError(
+                          'DFU_FAILED',
+                          `the control point does not notify (${error instanceof Error ? error.message : String(error)})`,
+                        ),
+                      ),
                   }),
                 );
                 resolve();
