@@ -69,6 +69,8 @@ export function CircularIconButton(props: CircularIconButtonProps) {
       disabled={disabled}
       onPointerDown={(event) => {
         if (event.button !== 0 || press.current) return;
+        // A touch release may bring no click at all: the mark of the last long press goes here.
+        suppressed.delete(event.currentTarget);
         const started: Press = { timer: undefined, long: false };
         started.timer = clock.setTimeout(() => {
           const p = latest.current;

@@ -115,6 +115,14 @@ describe('RangeSelector', () => {
     await act(() => clock.advance(1000));
     expect(onChanged.mock.calls.map(([v]) => v)).toEqual([2.1, 2.2, 2.3, 2.4]);
     expect(clock.pendingTimers).toBe(0);
+    // After a long press whose release brought no click (touch), the next tap counts.
+    fireEvent.pointerDown(plus(), { button: 0 });
+    await act(() => clock.advance(longPressThresholdMs));
+    fireEvent.pointerUp(plus());
+    fireEvent.pointerDown(plus(), { button: 0 });
+    fireEvent.pointerUp(plus());
+    fireEvent.click(plus(), { detail: 1 });
+    expect(valueText()).toBe('2.6 sec.');
   });
 
   it('a long press from 59.5 stops at 60.0 even though "+" is disabled under the finger', async () => {
