@@ -30,6 +30,7 @@ import {
   CommunicatorFactoryToken,
   CrashReporterToken,
   competitionCategoryQualifier,
+  DataFixToken,
   ForgotPasswordUrlToken,
   GraphQlClientToken,
   InstagramUrlToken,
@@ -118,6 +119,7 @@ describe('the signed-in scope', () => {
       PlanTrainingsRepositoryToken,
     ];
     for (const token of tokens) expect(resolve(c, token)).toBe(resolve(c, token));
+    expect(resolve(c, DataFixToken)).not.toBe(resolve(c, DataFixToken));
     const standard = resolve(c, UserTrainingsRepositoryToken);
     const photocell = resolve(c, UserTrainingsRepositoryToken, photocellTrainingsRepositoryQualifier);
     expect([resolve(c, UserTrainingsRepositoryToken), photocell]).toEqual([standard, photocell]);

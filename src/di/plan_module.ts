@@ -24,6 +24,7 @@ import {
   createTrainerCoordinatorFactory,
 } from '../features/train/trainer/trainer_factories';
 import { buildPerUserClient, perUserRequestTimeoutMs } from '../graphql/client';
+import { DataFix } from '../local_data/data_fix';
 import { UserStorages } from '../local_data/storages';
 import { bindSelectorServices } from './selectors_module';
 import { bindTo, resolve } from './token';
@@ -44,6 +45,7 @@ import {
   CommunicatorFactoryToken,
   CrashReporterToken,
   competitionCategoryQualifier,
+  DataFixToken,
   DfuClientToken,
   FirmwareInstallmentFactoryToken,
   FirmwareSourceToken,
@@ -60,6 +62,7 @@ import {
   RemoteConfigToken,
   ScopeReleasesToken,
   StationTrainerFactoryToken,
+  StorageToken,
   TrainerCoordinatorFactoryToken,
   TrainingConfigurationCubitFactoryToken,
   TrainingResultsRepositoryFactoryToken,
@@ -228,6 +231,29 @@ export const planModule = new ContainerModule(({ bind }) => {
       ),
     )
     .whenNamed(photocellTrainingsRepositoryQualifier);
+
+  bindTo(bind, DataFixToken)
+    .toDynamicValue(
+      (ctx) =>
+        new DataFix(
+          {
+            defaultStorage: resolve(ctx, StorageToken),
+            athleteStorage: storage(ctx, UserStorages.athleteStorage),
+            trainingResultStorage: storage(ctx, UserStorages.trainingResultStorage),
+            userTrainingStorage: storage(ctx, UserStorages.userTrainingStorage),
+            trainingStorage: storage(ctx, UserStorages.trainingStorage),
+            trainingConfigurationStorage: storage(ctx, UserStorages.trainingConfigurationStorage),
+            photocellUserTrainingStorage: storage(ctx, UserStorages.photocellUserTrainingStorage),
+          },
+          {
+            analytics: resolve(ctx, AnalyticsToken),
+            clock: resolve(ctx, ClockToken),
+            crashReporter: resolve(ctx, CrashReporterToken),
+            newUuid: () => crypto.randomUUID(),
+          },
+        ),
+    )
+    .inTransientScope();
 
   bindTo(bind, BleCharacteristicsListenerToken).toDynamicValue((ctx) =>
     released(ctx, new BleCharacteristicsListener(resolve(ctx, BleCentralToken)), (listener) => listener.close()),

@@ -56,6 +56,7 @@ import type { StationTrainerFactory, TrainerCoordinator } from '../features/trai
 import type { FirstInitRepository } from '../features/user/repository/first_init_repository';
 import type { UserRepository } from '../features/user/repository/user_repository';
 import type { GraphQlCacheStore } from '../graphql/cache_store';
+import type { DataFix } from '../local_data/data_fix';
 import type { ScopeReleases } from './signed_in_scope';
 import { textToken, token } from './token';
 
@@ -156,6 +157,8 @@ export const TrainerCoordinatorFactoryToken =
 export const UserStorageToken = token<LocalContainer>('UserStorage');
 /** The coach's standard trainings; the photocell tests under "photocellTrainingsRepository". */
 export const UserTrainingsRepositoryToken = token<UserTrainingsRepository>('UserTrainingsRepository');
+/** A new one at each request. */
+export const DataFixToken = token<DataFix>('DataFix');
 export const PlanTrainingsRepositoryToken = token<PlanTrainingsRepository>('PlanTrainingsRepository');
 /** The built-in competition category, under "competitionCategory"; one per scope. */
 export const CategoryToken = token<Category>('Category');
