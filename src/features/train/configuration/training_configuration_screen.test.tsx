@@ -7,6 +7,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NodeConnector } from '../../../../ble/src/connector/node_connector';
 import { AtnCommandSoundConfiguration } from '../../../../ble/src/models/atn_command_codes';
+import { AtnCommandShape } from '../../../../ble/src/models/atn_command_shape';
 import { lookupAppLocalizations } from '../../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../../l10n/app_localizations_context';
 import { Cubit } from '../../../../platform/bloc/cubit';
@@ -15,6 +16,7 @@ import { Duration } from '../../../../platform/data/duration';
 import { FakeClock } from '../../../../platform/time/fake_clock';
 import { AppScopeContext } from '../../../app/app_scope';
 import { ClockContext } from '../../../components/clock_context';
+import { selectorsModule } from '../../../di/selectors_module';
 import { declareValue } from '../../../di/token';
 import {
   CrashReporterToken,
@@ -28,8 +30,18 @@ import { TrainingConfigurationPage } from '../../../routing/signed_in_pages';
 import type { NodesIdentifier } from '../../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../../node_connection/bloc/nodes_identifier_event';
 import { StartMode } from '../models/start_mode';
+import { SuccessCriteriaConfig } from '../models/success_criteria_config';
 import type { Training } from '../models/training';
-import { blue, FakeTrainingsStore, green, red, type TrainingKind, trainingOf, yellow } from './configuration_fixtures';
+import {
+  blue,
+  FakeTrainingsStore,
+  green,
+  red,
+  shape,
+  type TrainingKind,
+  trainingOf,
+  yellow,
+} from './configuration_fixtures';
 import { trainingConfigurationCubitFactory } from './training_configuration_cubit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -67,6 +79,7 @@ async function open(training: Training, options: { pods?: number; store?: FakeTr
   const connector = new FakeConnector();
   connector.connect(options.pods ?? 0);
   const container = new Container();
+  await container.load(selectorsModule);
   declareValue(container, CrashReporterToken, new MemoryCrashReporter());
   declareValue(container, TrainingsRepositoryToken, store);
   declareValue(container, NodeConnectorToken, connector as unknown as NodeConnector);
@@ -186,16 +199,26 @@ describe('TrainingConfigurationScreen', () => {
   it.each<{ kind: TrainingKind; shows: string[]; hides: string[] }>([
     {
       kind: 'plain',
-      shows: ['Delay', 'Light time', 'Sensor', 'Sound'],
-      hides: ['Random Start Step', 'Select random stimuli'],
+      shows: ['Colors', 'Delay', 'Light time', 'Sensor', 'Sound'],
+      hides: ['Hit', 'Random Start Step', 'Select random stimuli'],
     },
-    { kind: 'targeted', shows: ['Random Start Step', 'Sensor', 'Sound'], hides: ['Delay', 'Light time'] },
-    { kind: 'oneColor', shows: ['Delay', 'Light time'], hides: ['Random Start Step'] },
-    { kind: 'random', shows: ['Delay', 'Light time'], hides: ['Random Start Step'] },
+    // Targeted criteria count as colour criteria.
+    {
+      kind: 'targeted',
+      shows: ['Random Start Step', 'Sensor', 'Sound'],
+      hides: ['Colors', 'Hit', 'Delay', 'Light time'],
+    },
+    { kind: 'oneColor', shows: ['Hit', 'Delay', 'Light time'], hides: ['Colors', 'Random Start Step'] },
+    { kind: 'oneShape', shows: ['Hit', 'Colors'], hides: ['Random Start Step'] },
+    {
+      kind: 'random',
+      shows: ['Select random stimuli', 'Arrows', 'Shapes', 'Numbers', 'Letters', 'Mathematical', 'Delay', 'Light time'],
+      hides: ['Hit', 'Random Start Step'],
+    },
   ])('a $kind training shows its controls', async ({ kind, shows, hides }) => {
     await open(trainingOf(kind), { pods: 2 });
     for (const title of ['Stations', 'Pods per station', 'Identify pods', 'Duration', 'Series', 'Start', ...shows])
-      expect([title, shown(title)]).toEqual([title, true]);
+      expect([title, shown(title) || screen.queryByText(title) !== null]).toEqual([title, true]);
     for (const title of hides)
       expect([title, shown(title) || screen.queryByText(title) !== null]).toEqual([title, false]);
   });
@@ -251,6 +274,43 @@ describe('TrainingConfigurationScreen', () => {
     expect(identifiers[0]?.events).toEqual([]);
     expect(identifiers[0]?.isClosed).toBe(true);
     expect(store.writes.length).toBe(writes);
+  });
+
+  it('stores the hit colour as the one criterion', async () => {
+    const { store } = await open(trainingOf('oneColor'), { pods: 2 });
+    const hit = card('Hit');
+    fireEvent.click(within(hit).getByRole('button', { name: 'Hit', expanded: false }));
+    await act(async () => fireEvent.click(within(hit).getByRole('button', { name: 'blue circle' })));
+    expect(store.last?.successCriteriaConfigs).toEqual([
+      SuccessCriteriaConfig.declarative({ colors: [blue], shapes: [] }),
+    ]);
+  });
+
+  it('random stimuli: Start waits for a colour and a shape; each card writes its family in place', async () => {
+    const training = trainingOf('random', { shapes: [shape('circle'), shape('upArrow')] }, { min: 1, max: 12 });
+    const { store } = await open(training, { pods: 5 });
+    expect(startButton().disabled).toBe(true);
+    expect(screen.queryByTestId('requiredNodes')).toBeNull();
+
+    const colors = card('Colors');
+    await act(async () => fireEvent.click(within(colors).getByRole('button', { name: 'red circle' })));
+    expect(store.last?.colors).toEqual([red]);
+    expect(startButton().disabled).toBe(false);
+
+    await act(async () => fireEvent.click(within(card('Shapes')).getByRole('button', { name: 'square' })));
+    expect(store.last?.shapes).toEqual([shape('upArrow'), shape('circle'), shape('square')]);
+
+    await act(async () => fireEvent.click(within(card('Letters')).getByRole('button', { name: 'All' })));
+    expect(store.last?.shapes).toEqual([
+      shape('upArrow'),
+      shape('circle'),
+      shape('square'),
+      ...AtnCommandShape.letters,
+    ]);
+
+    await act(async () => fireEvent.click(within(colors).getByRole('button', { name: 'red circle' })));
+    expect(store.last?.colors).toEqual([]);
+    expect(startButton().disabled).toBe(true);
   });
 
   it('keeps the not-found page for an identifier that does not decode', async () => {

@@ -23,10 +23,17 @@ import { RangeSelector } from '../../../components/range_selector/range_selector
 import { RangeSelectorFormat, RangeSelectorUnit } from '../../../components/range_selector/range_selector_format';
 import { SensorComponent } from '../../../components/sensor_selector/sensor_component';
 import { SetsSelectorComponent } from '../../../components/series_selector/sets_selector_component';
+import { ShapesSelector } from '../../../components/shape_selector/shapes_selector';
+import { ShapeSelectionColorHelper } from '../../../components/shapes/shapes_helper';
 import { SliverAppBarImageCardDelegate } from '../../../components/sliver_app_bar_image_card_delegate';
 import { SwitchControl } from '../../../components/switch_control/switch_control';
 import { resolve } from '../../../di/token';
-import { NodeConnectorToken, NodesIdentifierToken, TrainingConfigurationCubitFactoryToken } from '../../../di/tokens';
+import {
+  NodeConnectorToken,
+  NodesIdentifierToken,
+  ShapesProviderToken,
+  TrainingConfigurationCubitFactoryToken,
+} from '../../../di/tokens';
 import { Routes } from '../../../routing/routes';
 import type { NodesIdentifier } from '../../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../../node_connection/bloc/nodes_identifier_event';
@@ -35,7 +42,15 @@ import { DelayMode } from '../models/delay_mode';
 import type { PlatformIdentifier } from '../models/platform_identifier';
 import { StartMode } from '../models/start_mode';
 import type { Training } from '../models/training';
-import { canStart, isRandomTraining, nodesByStation } from './configuration_rules';
+import {
+  canStart,
+  hasNoColorCriteria,
+  isRandomTraining,
+  nodesByStation,
+  showsHitCriterion,
+} from './configuration_rules';
+import { RandomTrainingConfiguration } from './random_training_configuration';
+import { SuccessCriteriaConfigurator, shapeSelections } from './success_criteria_configurator';
 import type { TrainingConfigurationCubit } from './training_configuration_cubit';
 
 const errorRed = 0xffbd2a27;
@@ -187,19 +202,44 @@ function GlobalSection({ cubit, training, identifier }: SectionProps & { identif
       <Divider />
       <IdentificationRow cubit={cubit} identifier={identifier} />
       <Divider />
-      {isRandomTraining(training) ? <SectionTitle>{l10n.randomStimuliSectionTitle}</SectionTitle> : null}
+      {isRandomTraining(training) ? (
+        <>
+          <SectionTitle>{l10n.randomStimuliSectionTitle}</SectionTitle>
+          <RandomTrainingConfiguration cubit={cubit} colors={configuration.colors} shapes={configuration.shapes} />
+        </>
+      ) : null}
     </>
   );
 }
 
 function ExerciseSection({ cubit, training }: SectionProps) {
   const l10n = useAppLocalizations();
+  const shapesProvider = resolve(useAppScope(), ShapesProviderToken);
   const configuration = useBlocState(cubit, (s) => s.trainingConfiguration);
   const targeted = training.isTargetedTraining;
   return (
     <>
       <SectionTitle>{l10n.trainingExerciseConfiguration}</SectionTitle>
+      {hasNoColorCriteria(training, configuration) ? (
+        <ShapesSelector
+          title={l10n.createTrainingColorsTitle}
+          tooltip={l10n.colorsComponentTooltip}
+          items={ShapeSelectionColorHelper.getShapeSelection(AtnCommandColor.colors, configuration.colors)}
+          minSelection={1}
+          isExpanded={false}
+          axis="vertical"
+          onChanged={(items) => cubit.setColors(shapeSelections(items))}
+        />
+      ) : null}
       <Divider />
+      {showsHitCriterion(training, configuration) ? (
+        <SuccessCriteriaConfigurator
+          criterion={configuration.declarativeConfig}
+          shapesProvider={shapesProvider}
+          onColorsSelected={(colors) => cubit.setHitColorsSelection(colors)}
+          onShapesSelected={(shapes) => cubit.setHitShapesSelection(shapes)}
+        />
+      ) : null}
       {targeted ? null : (
         <>
           <DelayComponent
