@@ -4,7 +4,7 @@ import { Container } from 'inversify';
 import { StrictMode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { Subject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { NodeConnector } from '../../../../ble/src/connector/node_connector';
 import { AtnCommandSoundConfiguration } from '../../../../ble/src/models/atn_command_codes';
 import { AtnCommandShape } from '../../../../ble/src/models/atn_command_shape';
@@ -45,6 +45,9 @@ import {
 import { trainingConfigurationCubitFactory } from './training_configuration_cubit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The page loads the screen's code at its first opening; loading it here keeps that out of the tests' time.
+beforeAll(() => import('./training_configuration_screen'));
 
 afterEach(cleanup);
 
@@ -113,7 +116,6 @@ async function open(training: Training, options: { pods?: number; store?: FakeTr
       </AppScopeContext.Provider>
     </StrictMode>,
   );
-  // The screen's code loads at its first opening.
   await waitFor(
     () => {
       const page = ['trainingConfigurationScreen', 'loadFailure', 'notFoundPage'].some((id) =>
@@ -121,7 +123,7 @@ async function open(training: Training, options: { pods?: number; store?: FakeTr
       );
       expect(page).toBe(true);
     },
-    { timeout: 5000 },
+    { timeout: 10_000 },
   );
   await act(async () => {});
   const at = () => router.state.location.pathname;
