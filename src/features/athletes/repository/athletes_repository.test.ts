@@ -151,6 +151,15 @@ describe('changes made offline', () => {
     await repository.deleteAthlete(serverAthleteRecord('Sam'));
     const jo = serverAthleteRecord('Jo');
     await repository.update(jo.copyWith({ lastName: 'Martín' }));
+    const [forAna, forJo] = [newResult('Ana`s run'), newResult('Jo`s run')];
+    for (const [athlete, result] of [
+      [ana, forAna],
+      [jo, forJo],
+    ] as const) {
+      const results = s.results(AthleteIdentifiers.fromAthlete(athlete));
+      await results.create(result);
+      results.dispose();
+    }
     const stored = s.athleteStorage.read(ana.originId ?? '') as Record<string, unknown>;
     expect(stored).toMatchObject({ firstName: 'Anna', id: null, __retries: 1 });
     expect(s.athleteStorage.size).toBe(3);
@@ -167,6 +176,11 @@ describe('changes made offline', () => {
     ]);
     expect(s.athleteStorage.size).toBe(0);
     expect(await names()).toEqual(['Alex Moreno', 'Anna Ruiz', 'Jo Martín']);
+    // Then the session's pass over the results, as after sign-in.
+    await s.sync().syncTrainingResults();
+    expect(s.serverResults(s.serverAthlete('Anna').id).map((r) => r.name)).toEqual(['Ana`s run']);
+    expect(s.serverResults(jo.id ?? '').map((r) => r.name)).toEqual(['Jo`s run']);
+    expect(s.trainingResultStorage.size).toBe(0);
   });
 
   it('creates an athlete with the results saved meanwhile, once, and re-keys them to its server id', async () => {
