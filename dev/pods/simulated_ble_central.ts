@@ -1,7 +1,8 @@
 import { BehaviorSubject, distinctUntilChanged, Observable, Subject, type Subscriber } from 'rxjs';
-import { dfuControlPointCharacteristicId, dfuPacketCharacteristicId } from '../../ble/src/dfu/dfu_protocol';
 import {
   bootloaderServiceId,
+  dfuControlPointCharacteristicId,
+  dfuPacketCharacteristicId,
   podNotifyCharacteristicId,
   podServiceId,
   podWriteCharacteristicId,

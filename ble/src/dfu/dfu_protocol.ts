@@ -1,10 +1,3 @@
-import { Uuid } from '../../../platform/ble/uuid';
-
-/** The bootloader's control point: requests written with response, answers notified. */
-export const dfuControlPointCharacteristicId = Uuid.parse('8ec90001-f315-4f60-9fb8-838830daea50');
-/** Where object data goes, written without response. */
-export const dfuPacketCharacteristicId = Uuid.parse('8ec90002-f315-4f60-9fb8-838830daea50');
-
 export const DfuOpcode = Object.freeze({
   create: 0x01,
   setPrn: 0x02,

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { buildFirmwarePackage } from '../../../dev/pods/firmware_package';
+import { buildFirmwarePackage, seededImage } from '../../../dev/pods/firmware_package';
 import { SimulatedBleCentral } from '../../../dev/pods/simulated_ble_central';
 import type { BootloaderFaults } from '../../../dev/pods/simulated_bootloader';
 import type { BleCentral } from '../../../platform/ble/ble_central';
 import { ScriptedRandom } from '../../../platform/random/random';
 import { FakeClock } from '../../../platform/time/fake_clock';
-import { parseDfuPackage } from './dfu_package';
+import { type DfuPackage, parseDfuPackage } from './dfu_package';
 import { DfuError, DfuObjectType, DfuOpcode } from './dfu_protocol';
 import { SecureDfuClient } from './secure_dfu_client';
 
 const imageSize = 10_000; // three objects of at most 4096 bytes
 
 /** A pod on v2.3.1 in its bootloader with `faults`, and our client started on it with a 2.4.0 package. */
-function update(faults: BootloaderFaults = {}) {
+function update(faults: BootloaderFaults = {}, dfuPackage?: DfuPackage) {
   const clock = new FakeClock();
   const sim = new SimulatedBleCentral({ clock, random: new ScriptedRandom([]) });
   const pod = sim.addPod({ serialId: 'A1', firmware: 'v2.3.1' });
@@ -33,10 +33,10 @@ function update(faults: BootloaderFaults = {}) {
     },
   });
   const client = new SecureDfuClient({ central, clock });
-  const dfuPackage = parseDfuPackage(buildFirmwarePackage({ revision: '2.4.0', imageSize }).zip);
+  const sent = dfuPackage ?? parseDfuPackage(buildFirmwarePackage({ revision: '2.4.0', imageSize }).zip);
   const outcome: { done: boolean; error?: DfuError } = { done: false };
   const started = clock.now();
-  client.start(pod.bootloaderDeviceId, dfuPackage).then(
+  client.start(pod.bootloaderDeviceId, sent).then(
     () => {
       outcome.done = true;
     },
@@ -102,16 +102,20 @@ describe('SecureDfuClient against the simulated bootloader', () => {
     expect(always.pod.firmwareRevision).toBe('v2.3.1');
   });
 
-  it('reconnects after a drop inside an object and resumes at the offset the pod holds', async () => {
-    const t = update({ dropAt: [5000] });
+  it.each([
+    // The chunk ending at 5016 (chunks of 20 from the object's start at 4096) came with the drop.
+    ['inside an object', 5000, 5016],
+    ['at the end of an object, before its Execute', 4096, 4096],
+    ['after the last byte, before the last Execute', imageSize, imageSize],
+  ])('reconnects after a drop %s and resumes where the pod is', async (_name, dropAt, held) => {
+    const t = update({ dropAt: [dropAt] });
     await t.clock.advance(30_000);
     expect(t.outcome).toEqual({ done: true });
     expect(t.pod.firmwareRevision).toBe('v2.4.0');
     // After the reconnection (the second Set PRN) only what the pod lacks is sent, its object not created again.
     const reconnected = t.requests.findLastIndex((r) => r.bytes[0] === DfuOpcode.setPrn);
     expect(reconnected).toBeGreaterThan(0);
-    // The drop came with the chunk that ended at 5016 (chunks of 20 from the object's start at 4096).
-    expect(t.bytesAfter(reconnected)).toBe(imageSize - 5016);
+    expect(t.bytesAfter(reconnected)).toBe(imageSize - held);
     expect(t.dataCreates()).toHaveLength(3);
   });
 
@@ -121,18 +125,32 @@ describe('SecureDfuClient against the simulated bootloader', () => {
     expect(t.outcome.error).toMatchObject({ code: 'DFU_DISCONNECTED' });
   });
 
+  /** A 2.4.0 init packet sent with another image than the one it names. */
+  const mismatched = (): DfuPackage => ({
+    initPacket: buildFirmwarePackage({ revision: '2.4.0', imageSize }).initPacket,
+    image: seededImage(imageSize, 7),
+  });
+
   it.each([
     [
       'an extended error on the init packet',
-      { initExtendedError: 0x05 },
+      () => update({ initExtendedError: 0x05 }),
       50,
       'DFU_REMOTE_ERROR',
       'Execute (opcode 0x04): result 0x0B, extended error 0x05',
     ],
     // 50 ms to connect (the other answers come at once), then 10 s for the first answer.
-    ['a silent bootloader', { silent: true }, 10_050, 'DFU_TIMEOUT', 'no answer to Set PRN'],
-  ])('fails on %s and keeps the old firmware', async (_name, faults, failsAt, code, message) => {
-    const t = update(faults);
+    ['a silent bootloader', () => update({ silent: true }), 10_050, 'DFU_TIMEOUT', 'no answer to Set PRN'],
+    [
+      'an image that is not the one its init packet names',
+      () => update({}, mismatched()),
+      // Three objects, each 400 ms after the request before it.
+      1_250,
+      'DFU_REMOTE_ERROR',
+      'Execute (opcode 0x04): result 0x0B, extended error 0x0A',
+    ],
+  ])('fails on %s and keeps the old firmware', async (_name, setUp, failsAt, code, message) => {
+    const t = setUp();
     await t.clock.advance(failsAt - 1);
     expect(t.outcome).toEqual({ done: false });
     await t.clock.advance(1);

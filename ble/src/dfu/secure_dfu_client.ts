@@ -2,20 +2,14 @@ import type { Subscription } from 'rxjs';
 import type { BleCentral, QualifiedCharacteristic } from '../../../platform/ble/ble_central';
 import { Duration } from '../../../platform/data/duration';
 import type { Clock, TimerId } from '../../../platform/time/clock';
-import { bootloaderServiceId } from '../models/gatt_profile';
+import {
+  bootloaderServiceId,
+  dfuControlPointCharacteristicId,
+  dfuPacketCharacteristicId,
+} from '../models/gatt_profile';
 import { crc32 } from './crc32';
 import type { DfuPackage } from './dfu_package';
-import {
-  DfuError,
-  DfuObjectType,
-  DfuOpcode,
-  DfuResult,
-  dfuControlPointCharacteristicId,
-  dfuHex,
-  dfuPacketCharacteristicId,
-  readU32le,
-  u32le,
-} from './dfu_protocol';
+import { DfuError, DfuObjectType, DfuOpcode, DfuResult, dfuHex, readU32le, u32le } from './dfu_protocol';
 
 export interface SecureDfuClientOptions {
   readonly central: BleCentral;

@@ -12,8 +12,12 @@ export const batteryLevelCharacteristicId = Uuid.parse('2A19');
 export const deviceInformationServiceId = Uuid.parse('180A');
 export const firmwareRevisionCharacteristicId = Uuid.parse('2A26');
 
-/** Offered by a pod running its bootloader; only used to find such pods in a scan. */
+/** Offered by a pod running its bootloader: found in a scan, and the service the update goes through. */
 export const bootloaderServiceId = Uuid.parse('FE59');
+/** The bootloader's control point: requests written with response, answers notified. */
+export const dfuControlPointCharacteristicId = Uuid.parse('8ec90001-f315-4f60-9fb8-838830daea50');
+/** Where the bootloader takes object data, written without response. */
+export const dfuPacketCharacteristicId = Uuid.parse('8ec90002-f315-4f60-9fb8-838830daea50');
 
 /** A scanned device is a pod only when its advertised name starts with this (case-sensitive). */
 export const podNamePrefix = 'BV';
