@@ -227,6 +227,17 @@ describe('changes made offline', () => {
     for (const r of [offlineResults, stale, afterRestart]) r.dispose();
   });
 
+  it('keeps the deletion of an athlete made without origin id, and sends it when back', async () => {
+    const madeElsewhere = s.backend.store.addAthlete(s.backend.demoCoach, { firstName: 'Web', lastName: 'Made' });
+    s.network = 'off';
+    await repository.deleteAthlete(serverAthleteRecord('Web'));
+    expect(s.athleteStorage.read(madeElsewhere.id)).toMatchObject({ __deleted: true });
+    s.network = 'on';
+    await repository.getAthletes();
+    expect(s.server.athletes.has(madeElsewhere.id)).toBe(false);
+    expect(s.athleteStorage.size).toBe(0);
+  });
+
   it('deletes an athlete without server id by removing its entry, sending nothing', async () => {
     s.network = 'off';
     const ana = await repository.update(newAthlete('Ana', 'Ruiz'));

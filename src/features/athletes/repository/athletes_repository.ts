@@ -247,10 +247,8 @@ export class AthletesRepositoryImpl implements AthletesRepository {
     if (answer.exception) {
       reportFailedChange(this.#crashReporter, answer.exception, `Deleting athlete with id ${mapText(map)}`);
     }
-    await updateCache(this.#athleteStorage, map, true, {
-      ...(originKey === null ? {} : { id: originKey }),
-      result: answer,
-    });
+    // An athlete made elsewhere may have no origin id: its pending deletion is kept under its server id.
+    await updateCache(this.#athleteStorage, map, true, { id: originKey ?? id, result: answer });
   }
 
   /** Queued behind the re-keyings before it; a failure is reported, and the entries it left stay readable. */
