@@ -1,10 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Container } from 'inversify';
 import { createMemoryRouter, RouterProvider, useSearchParams } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
+import { AppScopeContext } from '../../app/app_scope';
+import { AthletesCubitFactoryToken } from '../../di/tokens';
 import { homePageOf } from '../../routing/route_params';
+import { AthletesCubit } from '../athletes/bloc/athletes_cubit';
+import { athleteFixture, FakeAthletesRepository } from '../athletes/fake_athletes_repository';
+import type { Athlete } from '../athletes/models/athlete';
 import { User } from '../authentication/models/user';
 import { HomeScreen } from './home_screen';
 
@@ -19,18 +25,26 @@ function Home() {
   return <HomeScreen user={user} page={homePageOf(search)} />;
 }
 
-function renderHome(location: string) {
+function renderHome(location: string, athletes: readonly Athlete[] = []) {
   const router = createMemoryRouter(
     [
       { path: '/', element: <Home /> },
       { path: '/nodeConnection', element: <p>pods</p> },
+      { path: '/userMetrics/:id/:originId', element: <p>metrics</p> },
     ],
     { initialEntries: ['/start', location], initialIndex: 1 },
   );
+  // The Analytics tab's players list takes its holder from the signed-in scope.
+  const scope = new Container();
+  const repository = new FakeAthletesRepository();
+  repository.list.next(athletes);
+  scope.bind(AthletesCubitFactoryToken).toConstantValue(() => new AthletesCubit(repository));
   render(
-    <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
-      <RouterProvider router={router} />
-    </AppLocalizationsContext.Provider>,
+    <AppScopeContext.Provider value={scope}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+        <RouterProvider router={router} />
+      </AppLocalizationsContext.Provider>
+    </AppScopeContext.Provider>,
   );
   const tap = (key: string) => act(() => screen.getByTestId(key).closest('button')!.click());
   return { router, tap };
@@ -68,5 +82,13 @@ describe('HomeScreen', () => {
     await tap('workout');
     expect(shownTab()).toEqual([1]);
     expect(screen.getByTestId('userTrainingsTab')).toBe(trainings);
+  });
+
+  it("the Analytics tab lists the players; a tap opens that player's metrics", async () => {
+    const ana = athleteFixture('Ana', 'Ruiz', { id: 'a 1' });
+    const { router } = renderHome('/?page=2', [ana]);
+    await act(async () => {});
+    await act(() => screen.getByRole('button', { name: /^Ana Ruiz/ }).click());
+    expect(router.state.location.pathname).toBe(`/userMetrics/a%201/${ana.originId}`);
   });
 });

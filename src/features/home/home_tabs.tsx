@@ -7,6 +7,8 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { AppStyle } from '../../components/app_style/app_style';
 import { argbToCss } from '../../components/app_style/argb';
 import { borderRadiusCss, textStyleCss } from '../../components/app_style/style_css';
+import { Routes } from '../../routing/routes';
+import { AthletesList } from '../athletes/athletes_list';
 
 // The four tab views of the home screen. Each is a placeholder until its screen comes; they say what
 // will be there.
@@ -33,8 +35,17 @@ export function UserTrainingsTab() {
   return <TabPlaceholder testId="userTrainingsTab" upcoming="Your own trainings, to run, edit or delete." />;
 }
 
+/** The players in browsing mode until the metrics screen comes; a tap opens the player's metrics. */
 export function MetricsTab() {
-  return <TabPlaceholder testId="metricsTab" upcoming="Your athletes and their results." />;
+  const navigate = useNavigate();
+  return (
+    <Box data-testid="metricsTab" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AthletesList
+        pickingMode={false}
+        onPress={(id, originId) => navigate(Routes.userMetricsFullPath(id, originId))}
+      />
+    </Box>
+  );
 }
 
 /** The profile leads to signing out, so that card is here already. */

@@ -1,0 +1,167 @@
+import { type APIRequestContext, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
+import { defaultDemoEmail, defaultDemoPassword } from '../../dev/backend/demo_account';
+import { watchProblems } from './page_problems';
+
+// The Analytics tab's players list on `npm start`'s stand-ins, on a phone-sized screen. Journeys share
+// the stand-in, so this one touches only the players it adds: their last names carry its own mark.
+test.use({ viewport: { width: 412, height: 915 } });
+
+const demo = {
+  email: process.env.DEMO_EMAIL || defaultDemoEmail,
+  password: process.env.DEMO_PASSWORD || defaultDemoPassword,
+};
+
+interface RemoteAthlete {
+  readonly id: string;
+  readonly originId: string | null;
+  readonly firstName: string;
+  readonly lastName: string;
+}
+
+/** The demo coach's players as the stand-in holds them, read over GraphQL, of this run only. */
+async function remoteAthletes(request: APIRequestContext, mark: string): Promise<RemoteAthlete[]> {
+  const login = await request.post('/api/login', { data: demo });
+  expect(login.status()).toBe(200);
+  const token = ((await login.json()) as { auth_token: string }).auth_token;
+  const answer = await request.post('/graphql', {
+    headers: { 'X-auth-token': token },
+    data: { query: '{ athletes { nodes { id originId firstName lastName } } }' },
+  });
+  const body = (await answer.json()) as { data: { athletes: { nodes: RemoteAthlete[] } } };
+  return body.data.athletes.nodes.filter((a) => a.lastName.endsWith(mark));
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+const row = (page: Page, fullName: string): Locator =>
+  page.getByTestId('athleteRow').filter({ has: page.getByRole('button', { name: fullName, exact: false }) });
+
+/** Drags a row towards its start, as a finger would, and presses one of its actions. */
+async function swipeAndPress(page: Page, fullName: string, action: 'Edit' | 'Delete') {
+  const target = row(page, fullName);
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 3, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(target).toHaveAttribute('data-open', 'true');
+  await target.getByRole('button', { name: action }).click();
+  await expect(target).toHaveAttribute('data-open', 'false');
+}
+
+/** Opens the player sheet (for a row, or to add one), types the names and saves. */
+async function savePlayer(page: Page, firstName: string, lastName: string) {
+  const sheet = page.getByTestId('buildAthleteBottomSheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel('First name*').fill(firstName);
+  await sheet.getByLabel('Last name*').fill(lastName);
+  await sheet.getByTestId('saveAthleteButton').click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function confirmSaved(page: Page) {
+  const message = page.getByTestId('successfulSaveMessage');
+  await expect(message).toHaveText('Results saved successfully');
+  await message.click();
+  await expect(message).toHaveCount(0);
+}
+
+async function deletePlayer(page: Page, fullName: string) {
+  await swipeAndPress(page, fullName, 'Delete');
+  await expect(page.getByRole('dialog')).toContainText(`Are you sure you want to delete "${fullName}"?`);
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(row(page, fullName)).toHaveCount(0);
+}
+
+test('players on the Analytics tab: added and edited online, changed offline, synced by a pull', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  // Offline, the app's requests fail without an answer; those are no page problems.
+  const problems = watchProblems(page);
+  const mark = `J${Date.now().toString(36)}`;
+  const lastName = (n: number) => `Player${n} ${mark}`;
+
+  await page.goto('/');
+  await page.getByTestId('loginButtonKey').click();
+  await page.getByTestId('emailTextFieldKey').fill(demo.email);
+  await page.getByTestId('passwordTextFieldKey').fill(demo.password);
+  await page.getByTestId('loginButtonKey').click();
+  await expect(page.getByTestId('homeScreen')).toBeVisible();
+  await page.getByTestId('metrics').click();
+  const list = page.getByTestId('athletesList');
+  await expect(list).toBeVisible();
+  await expect(page.getByTestId('athletesScroller')).toHaveAttribute('data-refreshing', 'false');
+
+  // An empty name keeps ADD disabled, and nothing is saved.
+  await page.getByRole('button', { name: 'Add player' }).click();
+  const sheet = page.getByTestId('buildAthleteBottomSheet');
+  const add = sheet.getByTestId('saveAthleteButton');
+  await expect(add).toHaveText('ADD');
+  await expect(add).toBeDisabled();
+  await sheet.getByLabel('First name*').fill('Ana');
+  await expect(add).toBeDisabled();
+  await shot(page, testInfo, 'player-sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  expect(await remoteAthletes(request, mark)).toEqual([]);
+
+  // Online: added, then edited; the stand-in has each at once.
+  await page.getByRole('button', { name: 'Add player' }).click();
+  await savePlayer(page, 'Ana', lastName(1));
+  await confirmSaved(page);
+  await expect(row(page, `Ana ${lastName(1)}`)).toContainText('0 results');
+  expect((await remoteAthletes(request, mark)).map((a) => a.firstName)).toEqual(['Ana']);
+
+  await swipeAndPress(page, `Ana ${lastName(1)}`, 'Edit');
+  await expect(sheet.getByTestId('saveAthleteButton')).toHaveText('SAVE');
+  await expect(sheet.getByLabel('First name*')).toHaveValue('Ana');
+  await savePlayer(page, 'Anabel', lastName(1));
+  await confirmSaved(page);
+  await expect(row(page, `Anabel ${lastName(1)}`)).toBeVisible();
+  const online = await remoteAthletes(request, mark);
+  expect(online.map((a) => `${a.firstName} ${a.lastName}`)).toEqual([`Anabel ${lastName(1)}`]);
+  await shot(page, testInfo, 'athletes-list');
+
+  // Offline: every change shows at once from the phone.
+  await context.setOffline(true);
+  await deletePlayer(page, `Anabel ${lastName(1)}`);
+  for (const [first, n] of [
+    ['Bea', 2],
+    ['Carla', 3],
+  ] as const) {
+    await page.getByRole('button', { name: 'Add player' }).click();
+    await savePlayer(page, first, lastName(n));
+    await confirmSaved(page);
+    await expect(row(page, `${first} ${lastName(n)}`)).toBeVisible();
+  }
+  await swipeAndPress(page, `Bea ${lastName(2)}`, 'Edit');
+  await savePlayer(page, 'Beatriz', lastName(2));
+  await confirmSaved(page);
+  await expect(row(page, `Beatriz ${lastName(2)}`)).toBeVisible();
+  await deletePlayer(page, `Carla ${lastName(3)}`);
+  await shot(page, testInfo, 'athletes-offline');
+
+  // Back online, a pull sends what waited: the stand-in holds exactly the edited player.
+  await context.setOffline(false);
+  const scroller = page.getByTestId('athletesScroller');
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 250, { steps: 10 });
+  await page.mouse.up();
+  await expect(scroller).toHaveAttribute('data-refreshing', 'false');
+  await expect
+    .poll(async () => (await remoteAthletes(request, mark)).map((a) => `${a.firstName} ${a.lastName}`))
+    .toEqual([`Beatriz ${lastName(2)}`]);
+  await expect(row(page, `Beatriz ${lastName(2)}`)).toBeVisible();
+  await expect(page.getByTestId('athleteRow').filter({ hasText: mark })).toHaveCount(1);
+
+  expect(problems).toEqual([]);
+});
