@@ -3,6 +3,7 @@ import { BleCharacteristicsListener } from '../../ble/src/communicator/ble_chara
 import { CommandWriterImpl } from '../../ble/src/communicator/command_writer';
 import { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
 import { NodeConnector } from '../../ble/src/connector/node_connector';
+import { AthletesCubit } from '../features/athletes/bloc/athletes_cubit';
 import { AthletesRepositoryImpl } from '../features/athletes/repository/athletes_repository';
 import { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
 import { TrainingResultsRepositoryImpl } from '../features/metrics/repository/training_results_repository';
@@ -32,6 +33,7 @@ import {
   AnalyticsToken,
   AppLocalizationsToken,
   AppSettingsToken,
+  AthletesCubitFactoryToken,
   AthletesRepositoryToken,
   AuthenticationRepositoryToken,
   BleCentralToken,
@@ -338,6 +340,13 @@ export const planModule = new ContainerModule(({ bind }) => {
     .toDynamicValue((ctx) =>
       createTrainerCoordinatorFactory(resolve(ctx, NodeConnectorToken), resolve(ctx, StationTrainerFactoryToken)),
     )
+    .inTransientScope();
+
+  bindTo(bind, AthletesCubitFactoryToken)
+    .toDynamicValue((ctx) => {
+      const repository = resolve(ctx, AthletesRepositoryToken);
+      return () => new AthletesCubit(repository);
+    })
     .inTransientScope();
 
   bindTo(bind, TrainingConfigurationCubitFactoryToken)

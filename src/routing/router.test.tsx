@@ -11,7 +11,8 @@ import { App } from '../app/app';
 import { startUp } from '../app/start_up';
 import { testPlatform } from '../app/start_up_fixtures';
 import { SignedInScope } from '../di/signed_in_scope';
-import { UserToken } from '../di/tokens';
+import { resolve } from '../di/token';
+import { ResolveAppLocalizationsToken, UserToken } from '../di/tokens';
 import { ApplicationState } from '../features/authentication/bloc/application_state';
 import { User } from '../features/authentication/models/user';
 import { newDevice } from '../features/authentication/session_fixtures';
@@ -51,7 +52,15 @@ async function renderApp(state: ApplicationState, location = '/') {
     splash,
     create: (routes) => createMemoryRouter(routes, { initialEntries: [location] }),
   });
-  render(<App container={container} applicationBloc={bloc} router={router} />);
+  // As start-up does: the signed-in scope's client reads the language the root view shows.
+  render(
+    <App
+      container={container}
+      applicationBloc={bloc}
+      router={router}
+      resolveLocalizations={resolve(container, ResolveAppLocalizationsToken)}
+    />,
+  );
   const at = () => router.state.location.pathname + router.state.location.search;
   const go = (to: string) => act(() => router.navigate(to));
   const back = () => router.navigate(-1);

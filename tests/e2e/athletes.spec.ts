@@ -37,11 +37,11 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-const row = (page: Page, fullName: string): Locator =>
-  page.getByTestId('athleteRow').filter({ has: page.getByRole('button', { name: fullName, exact: false }) });
+// By text: while a sheet or dialog is open, the list is hidden from the accessibility tree.
+const row = (page: Page, fullName: string): Locator => page.getByTestId('athleteRow').filter({ hasText: fullName });
 
-/** Drags a row towards its start, as a finger would, and presses one of its actions. */
-async function swipeAndPress(page: Page, fullName: string, action: 'Edit' | 'Delete') {
+/** Drags a row towards its start, as a finger would, so that its actions show. */
+async function swipeOpen(page: Page, fullName: string): Promise<Locator> {
   const target = row(page, fullName);
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -50,6 +50,11 @@ async function swipeAndPress(page: Page, fullName: string, action: 'Edit' | 'Del
   await page.mouse.move(box.x + box.width / 3, y, { steps: 8 });
   await page.mouse.up();
   await expect(target).toHaveAttribute('data-open', 'true');
+  return target;
+}
+
+async function swipeAndPress(page: Page, fullName: string, action: 'Edit' | 'Delete') {
+  const target = await swipeOpen(page, fullName);
   await target.getByRole('button', { name: action }).click();
   await expect(target).toHaveAttribute('data-open', 'false');
 }
@@ -64,9 +69,10 @@ async function savePlayer(page: Page, firstName: string, lastName: string) {
   await expect(sheet).toHaveCount(0);
 }
 
-async function confirmSaved(page: Page) {
+async function confirmSaved(page: Page, testInfo?: TestInfo) {
   const message = page.getByTestId('successfulSaveMessage');
   await expect(message).toHaveText('Results saved successfully');
+  if (testInfo) await shot(page, testInfo, 'saved-message');
   await message.click();
   await expect(message).toHaveCount(0);
 }
@@ -115,11 +121,13 @@ test('players on the Analytics tab: added and edited online, changed offline, sy
   // Online: added, then edited; the stand-in has each at once.
   await page.getByRole('button', { name: 'Add player' }).click();
   await savePlayer(page, 'Ana', lastName(1));
-  await confirmSaved(page);
+  await confirmSaved(page, testInfo);
   await expect(row(page, `Ana ${lastName(1)}`)).toContainText('0 results');
   expect((await remoteAthletes(request, mark)).map((a) => a.firstName)).toEqual(['Ana']);
 
-  await swipeAndPress(page, `Ana ${lastName(1)}`, 'Edit');
+  const opened = await swipeOpen(page, `Ana ${lastName(1)}`);
+  await shot(page, testInfo, 'row-actions');
+  await opened.getByRole('button', { name: 'Edit' }).click();
   await expect(sheet.getByTestId('saveAthleteButton')).toHaveText('SAVE');
   await expect(sheet.getByLabel('First name*')).toHaveValue('Ana');
   await savePlayer(page, 'Anabel', lastName(1));

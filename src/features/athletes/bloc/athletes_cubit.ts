@@ -1,18 +1,11 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../../platform/bloc/cubit';
 import type { Athlete } from '../models/athlete';
+import type { AthletesRepository } from '../repository/athletes_repository';
 import { AthletesState } from './athletes_state';
 
 /** What the cubit uses of the signed-in user's athletes repository. */
-export interface AthletesSource {
-  /** The current list first, then every new one. */
-  readonly athletes: Observable<readonly Athlete[]>;
-  /** Sends the pending changes, then fetches; the new list comes through `athletes`. */
-  getAthletes(): Promise<void>;
-  /** Creates or updates; gives back the saved player (the backend's form, or the local one offline). */
-  update(athlete: Athlete): Promise<Athlete>;
-  deleteAthlete(athlete: Athlete): Promise<void>;
-}
+export type AthletesSource = Pick<AthletesRepository, 'athletes' | 'getAthletes' | 'update' | 'deleteAthlete'>;
 
 /**
  * The state of one players list over the repository's list. Its operations never fail: the list calls
