@@ -1,15 +1,10 @@
 import { type APIRequestContext, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
-import { defaultDemoEmail, defaultDemoPassword } from '../../dev/backend/demo_account';
 import { watchProblems } from './page_problems';
+import { demoCoach, signIn } from './pods_kit';
 
 // The Analytics tab's players list on `npm start`'s stand-ins, on a phone-sized screen. Journeys share
 // the stand-in, so this one touches only the players it adds: their last names carry its own mark.
 test.use({ viewport: { width: 412, height: 915 } });
-
-const demo = {
-  email: process.env.DEMO_EMAIL || defaultDemoEmail,
-  password: process.env.DEMO_PASSWORD || defaultDemoPassword,
-};
 
 interface RemoteAthlete {
   readonly id: string;
@@ -20,7 +15,7 @@ interface RemoteAthlete {
 
 /** The demo coach's players as the stand-in holds them, read over GraphQL, of this run only. */
 async function remoteAthletes(request: APIRequestContext, mark: string): Promise<RemoteAthlete[]> {
-  const login = await request.post('/api/login', { data: demo });
+  const login = await request.post('/api/login', { data: demoCoach });
   expect(login.status()).toBe(200);
   const token = ((await login.json()) as { auth_token: string }).auth_token;
   const answer = await request.post('/graphql', {
@@ -94,12 +89,7 @@ test('players on the Analytics tab: added and edited online, changed offline, sy
   const mark = `J${Date.now().toString(36)}`;
   const lastName = (n: number) => `Player${n} ${mark}`;
 
-  await page.goto('/');
-  await page.getByTestId('loginButtonKey').click();
-  await page.getByTestId('emailTextFieldKey').fill(demo.email);
-  await page.getByTestId('passwordTextFieldKey').fill(demo.password);
-  await page.getByTestId('loginButtonKey').click();
-  await expect(page.getByTestId('homeScreen')).toBeVisible();
+  await signIn(page);
   await page.getByTestId('metrics').click();
   const list = page.getByTestId('athletesList');
   await expect(list).toBeVisible();
