@@ -260,7 +260,8 @@ describe('FirmwareInstallment', () => {
     expect(t.aborts()).toBe(1);
     await t.clock.advance(120_000);
     expect(t.writes.map((w) => w.id)).toEqual(['ID-1']);
-    expect(t.holder.state.kind).toBe('aborted');
+    // The pod changes that waited behind the update change nothing any more.
+    expect(t.holder.state).toMatchObject({ kind: 'aborted', nodes: [], selectedNodes: [] });
   });
 
   it('takes the connected pods of every connection-manager state', async () => {

@@ -85,6 +85,8 @@ export class FirmwareInstallment extends Bloc<FirmwareInstallmentEvent, State> {
     emit: Emitter<State>,
   ): Promise<void> {
     const state = this.state;
+    // Once aborted the screen is being left: what waited behind the update changes nothing.
+    if (state.kind === 'aborted') return;
     switch (event.kind) {
       case 'downloadFirmware':
         return this.download(emit);
