@@ -5,6 +5,7 @@ import { Outlet } from 'react-router';
 import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { useBlocState } from '../../platform/bloc/use_bloc_state';
 import { AppScopeContext, useApplicationBloc, useAppScope } from '../app/app_scope';
+import { AuthenticatedLoaderComponent } from '../components/authenticated_loader_component';
 import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
 import { DiscoveryTrigger } from '../routing/discovery_trigger';
 import { SignedInScope } from './signed_in_scope';
@@ -74,12 +75,17 @@ function ScopeFailure() {
   );
 }
 
-/** The element of the shell route: the signed-in scope around the signed-in pages, and pod discovery. */
+/**
+ * The element of the shell route: the signed-in scope, its session loader, and behind it the signed-in
+ * pages and pod discovery.
+ */
 export function SignedInShell() {
   return (
     <AuthenticatedDependencies>
-      <DiscoveryTrigger />
-      <Outlet />
+      <AuthenticatedLoaderComponent>
+        <DiscoveryTrigger />
+        <Outlet />
+      </AuthenticatedLoaderComponent>
     </AuthenticatedDependencies>
   );
 }
