@@ -1,0 +1,109 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { PlanTrainingStaticIds } from '../../src/features/train/repository/plan_training_static_ids';
+import { Routes } from '../../src/routing/routes';
+import { watchProblems } from './page_problems';
+import { signIn } from './pods_kit';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+/**
+ * Lets the link of the screen just left finish before the next screen's own link starts: while both
+ * are open, a pod's answer to one reaches the other, which logs it as an error.
+ */
+const letLinkClose = (page: Page) => page.waitForTimeout(1500);
+
+const card = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+/** From home: connects the first `count` pods on My Pods, one by one, and comes back. */
+async function connectPods(page: Page, count: number) {
+  await page.getByTestId('podsButton').click();
+  await expect(page.getByTestId('nodeConnectionScreen')).toBeVisible();
+  const available = page.getByTestId('availableNodes').getByTestId('podRow');
+  const connected = page.getByTestId('connectedNodes').getByTestId('podRow');
+  await expect(available).toHaveCount(6);
+  for (let n = 1; n <= count; n++) {
+    await available
+      .first()
+      .getByRole('button', { name: /^connect / })
+      .click();
+    await expect(connected).toHaveCount(n);
+  }
+  await page.getByTestId('backButton').click();
+  await expect(page.getByTestId('homeScreen')).toBeVisible();
+  await letLinkClose(page);
+}
+
+test('Training configuration: the random training on four pods waits for its stimuli, runs what is stored, and shows it again', async ({
+  page,
+}, testInfo) => {
+  const problems = watchProblems(page);
+  const screen = page.getByTestId('trainingConfigurationScreen');
+  const shot = async (name: string) => {
+    const path = testInfo.outputPath(`${name}.png`);
+    await page.screenshot({ path, animations: 'disabled' });
+    await testInfo.attach(name, { path, contentType: 'image/png' });
+  };
+  /** Scrolls the screen's list until `target` is in view, then keeps what the coach sees. */
+  const shotAt = async (target: Locator, name: string) => {
+    await target.scrollIntoViewIfNeeded();
+    await shot(name);
+  };
+
+  await signIn(page);
+  await connectPods(page, 4);
+
+  // The activities tab will lead there; until then, by its address within the app.
+  const path = Routes.trainingConfigurationFullPath(PlanTrainingStaticIds.random);
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `#${path}`);
+  await expect(screen).toBeVisible();
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText(/random/i);
+  const start = page.getByTestId('startTrainingButton');
+  await expect(start).toBeDisabled();
+  // The pods are enough: only the stimuli are missing, and that has no message.
+  await expect(page.getByTestId('requiredNodes')).toHaveCount(0);
+  await shot('configuration-top');
+
+  const colors = card(page, 'Colors');
+  await shotAt(colors, 'random-stimuli');
+  await button(colors, 'red circle').click();
+  await expect(start).toBeDisabled();
+  await button(card(page, 'Shapes'), 'circle').click();
+  await expect(start).toBeEnabled();
+
+  const stations = card(page, 'Stations');
+  await button(stations, '+').click();
+  await expect(stations.getByTestId('range-value')).toHaveText('2');
+
+  const light = card(page, 'Light time');
+  await button(light, '+').click();
+  await button(light, '+').click();
+  await expect(light.getByTestId('range-value')).toHaveText('5.2 sec.');
+  await shotAt(light, 'exercise');
+
+  const duration = card(page, 'Duration');
+  await button(duration, 'Duration').click();
+  await button(duration, 'Time').click();
+  await duration.getByRole('listbox', { name: 'Time: min' }).press('ArrowDown');
+  await expect(duration.getByText('70 sec.')).toBeVisible();
+  await shotAt(start, 'final');
+
+  await start.click();
+  await expect(page).toHaveURL(new RegExp(`#${Routes.runTrainingFullPath(PlanTrainingStaticIds.random)}$`));
+  await letLinkClose(page);
+
+  // Back from the run: the screen loads the training again, with what was stored.
+  await page.goBack();
+  await expect(screen).toBeVisible();
+  await expect(card(page, 'Stations').getByTestId('range-value')).toHaveText('2');
+  await expect(card(page, 'Light time').getByTestId('range-value')).toHaveText('5.2 sec.');
+  await expect(button(card(page, 'Colors'), 'red circle')).toHaveAttribute('aria-pressed', 'true');
+  await expect(button(card(page, 'Shapes'), 'circle')).toHaveAttribute('aria-pressed', 'true');
+  await expect(card(page, 'Duration').getByText('70 sec.')).toBeVisible();
+  await expect(start).toBeEnabled();
+  await shotAt(card(page, 'Stations'), 'reopened');
+
+  expect(problems).toEqual([]);
+});
