@@ -165,23 +165,12 @@ export class PersistentList<T> implements Iterable<T> {
   equalsWith(other: PersistentList<T>, eq: (a: T, b: T) => boolean): boolean {
     if (this === other) return true;
     if (this.length !== other.length) return false;
-    const sameElements = (a: readonly unknown[], b: readonly unknown[]) => {
-      if (a === b) return true;
-      for (let i = 0; i < a.length; i++) if (!eq(a[i] as T, b[i] as T)) return false;
-      return true;
-    };
-    if (!sameElements(this.tail, other.tail)) return false;
+    if (!sameElements(this.tail, other.tail, eq)) return false;
     if (this.shift !== other.shift) {
       for (let i = 0; i < this.tailOffset; i++) if (!eq(this.at(i) as T, other.at(i) as T)) return false;
       return true;
     }
-    const walk = (level: number, a: TrieNode, b: TrieNode): boolean => {
-      if (a === b) return true;
-      if (level === 0) return sameElements(a, b);
-      for (let i = 0; i < a.length; i++) if (!walk(level - BITS, a[i] as TrieNode, b[i] as TrieNode)) return false;
-      return true;
-    };
-    return walk(this.shift, this.root, other.root);
+    return sameNodes(this.shift, this.root, other.root, eq as (a: unknown, b: unknown) => boolean);
   }
 
   /** Value equality with another persistent list, element by element. */
@@ -211,6 +200,22 @@ export class PersistentList<T> implements Iterable<T> {
     }
     return copy;
   }
+}
+
+// Module functions rather than closures: equality runs on every emitted state.
+function sameElements<T>(a: readonly unknown[], b: readonly unknown[], eq: (a: T, b: T) => boolean): boolean {
+  if (a === b) return true;
+  for (let i = 0; i < a.length; i++) if (!eq(a[i] as T, b[i] as T)) return false;
+  return true;
+}
+
+function sameNodes(level: number, a: TrieNode, b: TrieNode, eq: (a: unknown, b: unknown) => boolean): boolean {
+  if (a === b) return true;
+  if (level === 0) return sameElements(a, b, eq);
+  for (let i = 0; i < a.length; i++) {
+    if (!sameNodes(level - BITS, a[i] as TrieNode, b[i] as TrieNode, eq)) return false;
+  }
+  return true;
 }
 
 function assoc(level: number, node: TrieNode, index: number, item: unknown): TrieNode {
