@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { PlanTrainingStaticIds } from '../../src/features/train/repository/plan_training_static_ids';
 import { Routes } from '../../src/routing/routes';
 import { watchProblems } from './page_problems';
-import { signIn } from './pods_kit';
+import { pods, signIn } from './pods_kit';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -104,6 +104,13 @@ test('Training configuration: the random training on four pods waits for its sti
   await expect(card(page, 'Duration').getByText('70 sec.')).toBeVisible();
   await expect(start).toBeEnabled();
   await shotAt(card(page, 'Stations'), 'reopened');
+
+  // The pods show their places by station; the browser's back turns them off on the way out.
+  await button(card(page, 'Identify pods'), 'Identify pods').click();
+  await expect.poll(async () => (await pods(page)).filter((p) => p.lit !== null).length).toBeGreaterThanOrEqual(2);
+  await page.goBack();
+  await expect(page.getByTestId('homeScreen')).toBeVisible();
+  await expect.poll(async () => (await pods(page)).map((p) => p.lit)).toEqual([null, null, null, null, null, null]);
 
   expect(problems).toEqual([]);
 });

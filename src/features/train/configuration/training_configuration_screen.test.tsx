@@ -42,7 +42,7 @@ import {
   trainingOf,
   yellow,
 } from './configuration_fixtures';
-import { trainingConfigurationCubitFactory } from './training_configuration_cubit';
+import { type TrainingConfigurationCubit, trainingConfigurationCubitFactory } from './training_configuration_cubit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -95,7 +95,13 @@ async function open(training: Training, options: { pods?: number; store?: FakeTr
       return made as unknown as NodesIdentifier;
     })
     .inTransientScope();
-  declareValue(container, TrainingConfigurationCubitFactoryToken, trainingConfigurationCubitFactory(connector, store));
+  const cubits: TrainingConfigurationCubit[] = [];
+  const factory = trainingConfigurationCubitFactory(connector, store);
+  declareValue(container, TrainingConfigurationCubitFactoryToken, (parameter) => {
+    const made = factory(parameter);
+    cubits.push(made);
+    return made;
+  });
   const path = options.path ?? Routes.trainingConfigurationFullPath(training.identifier);
   const router = createMemoryRouter(
     [
@@ -127,7 +133,7 @@ async function open(training: Training, options: { pods?: number; store?: FakeTr
   );
   await act(async () => {});
   const at = () => router.state.location.pathname;
-  return { store, connector, router, at, identifiers };
+  return { store, connector, router, at, identifiers, cubits };
 }
 
 const card = (title: string) => screen.getByRole('region', { name: title });
@@ -268,14 +274,15 @@ describe('TrainingConfigurationScreen', () => {
 
   it('leaves by the header close without turning identification off, closing its holders', async () => {
     const training = trainingOf('plain');
-    const { identifiers, at, store } = await open(training, { pods: 2 });
-    const writes = store.writes.length;
+    const { identifiers, at, cubits } = await open(training, { pods: 2 });
+    // One of each, although the page is mounted twice in development.
+    expect([cubits.length, identifiers.length]).toEqual([1, 1]);
     fireEvent.click(screen.getByRole('button', { name: 'close' }));
     await act(async () => {});
     expect(at()).toBe('/');
     expect(identifiers[0]?.events).toEqual([]);
     expect(identifiers[0]?.isClosed).toBe(true);
-    expect(store.writes.length).toBe(writes);
+    expect(cubits[0]?.isClosed).toBe(true);
   });
 
   it('stores the hit colour as the one criterion', async () => {

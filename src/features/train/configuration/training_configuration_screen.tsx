@@ -34,6 +34,7 @@ import {
   ShapesProviderToken,
   TrainingConfigurationCubitFactoryToken,
 } from '../../../di/tokens';
+import { usePop } from '../../../routing/navigation';
 import { Routes } from '../../../routing/routes';
 import type { NodesIdentifier } from '../../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../../node_connection/bloc/nodes_identifier_event';
@@ -82,6 +83,8 @@ function ConfigurationPage({ training }: { training: Training }) {
 
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
+  // The previous page, or home when the screen was opened by its address.
+  const pop = usePop();
   const name = training.name.t(l10n);
   const [shrinkOffset, setShrinkOffset] = useState(0);
   const header = new SliverAppBarImageCardDelegate({
@@ -92,7 +95,7 @@ function ConfigurationPage({ training }: { training: Training }) {
     cardBuilder: () => <HeaderCard training={training} />,
     onClose: () => {
       closingByHeader.current = true;
-      void navigate(-1);
+      pop();
     },
   });
 
