@@ -192,13 +192,28 @@ export class UserTrainingsRepositoryBase implements UserTrainingsRepository {
     this.#watch.close();
   }
 
-  /** Pending deletions first, then every pending create or update, one at a time. */
+  /**
+   * Pending deletions first, then every pending create or update, one at a time. An entry that cannot
+   * be sent at all is reported and stays; the others still go.
+   */
   private syncUserTrainings(): Promise<void> {
     return this.#lock.onSync(async () => {
       await this.#container.ready;
-      for (const entry of deletedElements(this.#container)) await this.deleteUserTrainingInRemote(entry);
-      for (const item of await this.localItems()) await this.sendUserTrainingToRemote(item.data);
+      for (const entry of deletedElements(this.#container)) {
+        await this.deleteUserTrainingInRemote(entry).catch((error: unknown) =>
+          this.reportPending(error, JSON.stringify({ id: entry.id ?? null, originId: entry.originId ?? null })),
+        );
+      }
+      for (const item of await this.localItems()) {
+        await this.sendUserTrainingToRemote(item.data).catch((error: unknown) =>
+          this.reportPending(error, item.data.identifier.toStorageId()),
+        );
+      }
     });
+  }
+
+  private reportPending(error: unknown, key: string): void {
+    this.#crashReporter.recordError(error, undefined, { reason: `Sending pending user training ${key}` });
   }
 
   private async sendUserTrainingToRemote(userTraining: UserTraining): Promise<UserTraining> {
