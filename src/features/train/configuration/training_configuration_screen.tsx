@@ -51,10 +51,10 @@ import {
   showsHitCriterion,
 } from './configuration_rules';
 import { RandomTrainingConfiguration } from './random_training_configuration';
+import { RequiredNodesLine } from './required_nodes_line';
 import { SuccessCriteriaConfigurator, shapeSelections } from './success_criteria_configurator';
 import type { TrainingConfigurationCubit } from './training_configuration_cubit';
 
-const errorRed = 0xffbd2a27;
 const collapsedHeight = 56;
 const expandedHeight = 500;
 
@@ -375,19 +375,7 @@ function StartBlock({ cubit, training, onStart }: SectionProps & { onStart: () =
   const state = useBlocState(cubit);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 12, marginTop: 8 }}>
-      {state.isConfigurationCompatibleWithConnectedNodes ? null : (
-        <p
-          data-testid="requiredNodes"
-          style={{
-            ...textStyleCss(AppStyle.defaultTextStyle),
-            color: argbToCss(errorRed),
-            textAlign: 'center',
-            margin: 0,
-          }}
-        >
-          {l10n.requiredNodes(state.connectedNodes, state.minRequiredNodesForStations)}
-        </p>
-      )}
+      <RequiredNodesLine state={state} />
       <AppButton
         appStyle={AppStyle.primary()}
         fullWidth
