@@ -31,7 +31,10 @@ function renderList(onRefresh: () => Promise<unknown>, onRowClick = vi.fn()) {
 }
 
 const touchPull = (list: HTMLElement, distance: number) => {
+  fireEvent.pointerDown(list, { pointerType: 'touch', pointerId: 7, clientY: 100 });
   fireEvent.touchStart(list, { touches: [{ clientX: 10, clientY: 100 }] });
+  // The browser takes the touch's pointer for its own pan; the touch events go on.
+  fireEvent.pointerCancel(list, { pointerType: 'touch', pointerId: 7 });
   fireEvent.touchMove(list, { touches: [{ clientX: 10, clientY: 100 + distance }] });
   fireEvent.touchEnd(list, { touches: [] });
 };

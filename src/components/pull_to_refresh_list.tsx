@@ -148,7 +148,10 @@ export function PullToRefreshList({ onRefresh, ref, testId, children }: PullToRe
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        onPointerCancel={cancel}
+        onPointerCancel={(event) => {
+          // A touch's pointer is cancelled as soon as the browser pans; its touch events go on.
+          if (drag.current?.pointerId === event.pointerId) cancel();
+        }}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

@@ -163,3 +163,49 @@ test('players on the Analytics tab: added and edited online, changed offline, sy
 
   expect(problems).toEqual([]);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger opens a row’s actions and pulls the list to refresh it', async ({ page, context }) => {
+    const problems = watchProblems(page);
+    await signIn(page);
+    await page.getByTestId('metrics').click();
+    const scroller = page.getByTestId('athletesScroller');
+    await expect(scroller).toHaveAttribute('data-refreshing', 'false');
+    // Only opened and closed again: the players of other journeys stay as they are.
+    const first = page.getByTestId('athleteRow').first();
+    await expect(first).toBeVisible();
+
+    const cdp = await context.newCDPSession(page);
+    const drag = async (from: { x: number; y: number }, dx: number, dy: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= 10; i++) {
+        const at = { x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    const box = (await first.boundingBox())!;
+    await drag({ x: box.x + box.width - 20, y: box.y + box.height / 2 }, -250, 0);
+    await expect(first).toHaveAttribute('data-open', 'true');
+    // A tap on what still shows of the row closes it. The finger comes back after a moment, as a coach's
+    // does: a touch right after the swipe is not turned into a click by the browser.
+    await page.waitForTimeout(1000);
+    await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
+    await expect(first).toHaveAttribute('data-open', 'false');
+
+    const fetches: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/graphql' && request.postData()?.includes('FetchAthletes')) {
+        fetches.push(request.url());
+      }
+    });
+    const list = (await scroller.boundingBox())!;
+    await drag({ x: list.x + list.width / 2, y: list.y + 20 }, 0, 250);
+    await expect.poll(() => fetches.length).toBeGreaterThan(0);
+    await expect(scroller).toHaveAttribute('data-refreshing', 'false');
+    expect(problems).toEqual([]);
+  });
+});
