@@ -32,6 +32,11 @@ export class NodeNotInLinkException extends CommunicationException {
   override name = 'NodeNotInLinkException';
 }
 
+/** The message of a report answering a transaction this link never wrote. */
+export function notWrittenMessage(nodeId: string, transactionId: number): string {
+  return `Ignoring report of a transaction not written by this communicator: ${transactionId}, node: ${nodeId}`;
+}
+
 export const atnNodeCommandCodec: Codec<AtnNodeCommand> = {
   kind: 'AtnNodeCommand',
   read: (raw, where) => {

@@ -211,14 +211,18 @@ describe('NodeCommunicator', () => {
     const settled = link.state;
     pods[0]!.injectRaw(report(8, 0xa0, 100)); // nothing of id 8 went to pod 1
     pods[3]!.injectRaw(report(8, 0xa0, 100)); // pod 4 is outside this link
+    pods[1]!.injectRaw(report(40, 0xa0, 100)); // id 40 was never written here: another link's
     await clock.advance(0);
     expect(link.state).toBe(settled);
     expect(logged('error')).toEqual([
       "Error registering event Failed, couldn't find an originating command for: pod-1, nodeNumber: 1",
     ]);
     expect(logged('info')).toContain('Error registering event Ignoring not found node in this communicator: pod-4');
+    expect(logged('info')).toContain(
+      'Error registering event Ignoring report of a transaction not written by this communicator: 40, node: pod-2',
+    );
     expect(logged('verbose')).toEqual([expect.stringMatching(/^Node 4 not found in \[Node\(platformId: pod-1/)]);
-    expect(logged('info').filter((m) => m.includes(' - Characteristic updated '))).toHaveLength(5);
+    expect(logged('info').filter((m) => m.includes(' - Characteristic updated '))).toHaveLength(6);
     expect(errors).toEqual([]);
   });
 

@@ -14,7 +14,13 @@ import { NtaCommand } from '../models/nta_command';
 import type { BleCharacteristicsListener } from './ble_characteristics_listener';
 import type { CommandWriter } from './command_writer';
 import { CommunicationEvent } from './communication_event';
-import { CommunicationException, CommunicationState, notInLinkMessage, podsText } from './communication_state';
+import {
+  CommunicationException,
+  CommunicationState,
+  notInLinkMessage,
+  notWrittenMessage,
+  podsText,
+} from './communication_state';
 import { NodeEventLog } from './node_event_log';
 
 export interface NodeCommunicatorOptions {
@@ -182,6 +188,12 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
     // so this is told without the cost of an exception.
     if (this.state.findNodeById(event.nodeId) === undefined) {
       this.logger.info(`Error registering event ${notInLinkMessage(event.nodeId)}`);
+      return;
+    }
+    // Ids come from one generator for the whole app, so an id this link never wrote answers another
+    // link's command: one that closed a moment ago as the next screen opened, or a parallel one.
+    if (!this.state.events.hasTransaction(report.transactionId)) {
+      this.logger.info(`Error registering event ${notWrittenMessage(event.nodeId, report.transactionId)}`);
       return;
     }
     let next: CommunicationState;

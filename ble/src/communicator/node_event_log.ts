@@ -148,6 +148,11 @@ export class NodeEventLog implements Iterable<NodeCommand> {
     );
   }
 
+  /** Whether this log ever wrote a transaction with that id. */
+  hasTransaction(transactionId: number): boolean {
+    return this.newestById.get(transactionId) !== undefined;
+  }
+
   /** The first command to the pod in the newest transaction written with that id. */
   originFor(nodeNumber: number, transactionId: number): Origin | undefined {
     const written = this.newestById.get(transactionId);
