@@ -29,6 +29,7 @@ import {
   CommandWriterToken,
   CommunicatorFactoryToken,
   CrashReporterToken,
+  CreateUserTrainingCubitFactoryToken,
   competitionCategoryQualifier,
   DataFixToken,
   ForgotPasswordUrlToken,
@@ -214,6 +215,13 @@ describe('the signed-in scope', () => {
     // The stations are bounded by the pods alone.
     expect(holder.state.maxStations).toBe(8);
     await holder.close();
+
+    // A new editor at each request, each over the standard user trainings.
+    const makeEditor = resolve(scope.container, CreateUserTrainingCubitFactoryToken);
+    const editors = [makeEditor(), makeEditor()];
+    expect(editors[0]).not.toBe(editors[1]);
+    expect(editors[0]?.state.steps).toHaveLength(1);
+    for (const editor of editors) await editor?.close();
 
     const link = resolve(scope.container, CommunicatorFactoryToken)([1, 2]);
     expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1, 2]);

@@ -5,6 +5,8 @@ import { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
 import { NodeConnector } from '../../ble/src/connector/node_connector';
 import { AthletesCubit } from '../features/athletes/bloc/athletes_cubit';
 import { AthletesRepositoryImpl } from '../features/athletes/repository/athletes_repository';
+import { CreateUserTrainingCubit } from '../features/create_training/create_user_training_cubit';
+import { StepEditionCubit } from '../features/create_training/step_edition_cubit';
 import { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
 import { TrainingResultsRepositoryImpl } from '../features/metrics/repository/training_results_repository';
 import { TrainingResultsSyncImpl } from '../features/metrics/repository/training_results_sync';
@@ -46,6 +48,7 @@ import {
   CommandWriterToken,
   CommunicatorFactoryToken,
   CrashReporterToken,
+  CreateUserTrainingCubitFactoryToken,
   competitionCategoryQualifier,
   DataFixToken,
   DfuClientToken,
@@ -64,6 +67,7 @@ import {
   RemoteConfigToken,
   ScopeReleasesToken,
   StationTrainerFactoryToken,
+  StepEditionCubitFactoryToken,
   StorageToken,
   TrainerCoordinatorFactoryToken,
   TrainingConfigurationCubitFactoryToken,
@@ -367,4 +371,16 @@ export const planModule = new ContainerModule(({ bind }) => {
         }),
     )
     .inTransientScope();
+
+  bindTo(bind, CreateUserTrainingCubitFactoryToken)
+    .toDynamicValue((ctx) => {
+      const repository = resolve(ctx, UserTrainingsRepositoryToken);
+      const clock = resolve(ctx, ClockToken);
+      return () => new CreateUserTrainingCubit({ repository, clock, newUuid: () => crypto.randomUUID() });
+    })
+    .inTransientScope();
+
+  bindTo(bind, StepEditionCubitFactoryToken).toConstantValue(
+    ([usedNodes, configuration]) => new StepEditionCubit(usedNodes, configuration),
+  );
 });

@@ -35,6 +35,8 @@ import type { ApplicationBloc } from '../features/authentication/bloc/applicatio
 import type { User } from '../features/authentication/models/user';
 import type { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
 import type { SessionTokenVault } from '../features/authentication/repository/session_token_vault';
+import type { CreateUserTrainingCubit } from '../features/create_training/create_user_training_cubit';
+import type { StepEditionCubit } from '../features/create_training/step_edition_cubit';
 import type { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
 import type { FirmwareSource } from '../features/firmware/firmware_source';
 import type { AthleteIdentifiers } from '../features/metrics/models/training_result_id';
@@ -48,6 +50,7 @@ import type {
 } from '../features/train/configuration/training_configuration_cubit';
 import type { Category } from '../features/train/models/category';
 import type { Training } from '../features/train/models/training';
+import type { TrainingStepNodeConfiguration } from '../features/train/models/training_step_node_configuration';
 import type { PlanTrainingsRepository } from '../features/train/repository/plan_trainings_repository';
 import type { TrainingsRepository } from '../features/train/repository/trainings_repository';
 import type { UserTrainingsRepository } from '../features/train/repository/user_trainings_repository';
@@ -184,3 +187,14 @@ export const ShapesProviderToken = token<ShapesProvider>('ShapesProvider');
 /** Makes the selection holder of one stimulus card; the card closes it. */
 export const ShapeSelectorCubitFactoryToken =
   token<(parameter: ShapeSelectorCubitParameter) => ShapeSelectorCubit>('ShapeSelectorCubitFactory');
+/** Makes a new training editor holder at each call; the editor screen closes it. */
+export const CreateUserTrainingCubitFactoryToken = token<() => CreateUserTrainingCubit>(
+  'CreateUserTrainingCubitFactory',
+);
+/** Makes the pod sheet's holder for (the step's used pods, the pod's configuration); the sheet closes it. */
+export const StepEditionCubitFactoryToken =
+  token<
+    (
+      parameter: readonly [usedNodes: readonly number[], configuration: TrainingStepNodeConfiguration],
+    ) => StepEditionCubit
+  >('StepEditionCubitFactory');
