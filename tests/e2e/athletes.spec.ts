@@ -104,8 +104,13 @@ test('players on the Analytics tab: added and edited online, changed offline, sy
   await sheet.getByLabel('First name*').fill('Ana');
   await expect(add).toBeDisabled();
   await shot(page, testInfo, 'player-sheet');
+  await sheet.getByLabel('First name*').fill('');
+  await sheet.getByLabel('Last name*').fill(lastName(1));
+  await expect(add).toBeDisabled();
+  await add.click({ force: true });
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('athleteRow').filter({ hasText: mark })).toHaveCount(0);
   expect(await remoteAthletes(request, mark)).toEqual([]);
 
   // Online: added, then edited; the stand-in has each at once.
