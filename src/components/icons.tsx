@@ -37,18 +37,7 @@ export function AddIcon({ size, color }: IconProps) {
 
 /** An arrow pointing forward. */
 export function ArrowForwardIcon({ size, color }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 12H18M13 6L19 12L13 18"
-        fill="none"
-        stroke={argbToCss(color)}
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <StrokedIcon size={size} color={color} d="M5 12H18M13 6L19 12L13 18" />;
 }
 
 /** A pencil. */
@@ -85,6 +74,24 @@ export function CheckCircleIcon({ size, color }: IconProps) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
+    </svg>
+  );
+}
+
+/** A chevron pointing forward. */
+export function ChevronRightIcon({ size, color }: IconProps) {
+  return <StrokedIcon size={size} color={color} d="M9 5L16 12L9 19" />;
+}
+
+/** An arrow pointing back. */
+export function ArrowBackIcon({ size, color }: IconProps) {
+  return <StrokedIcon size={size} color={color} d="M19 12H6M11 6L5 12L11 18" />;
+}
+
+function StrokedIcon({ size, color, d }: IconProps & { readonly d: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} fill="none" stroke={argbToCss(color)} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }

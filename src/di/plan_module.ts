@@ -26,6 +26,7 @@ import {
   createStationTrainerFactory,
   createTrainerCoordinatorFactory,
 } from '../features/train/trainer/trainer_factories';
+import { UserTrainingsBloc } from '../features/user_trainings/bloc/user_trainings_bloc';
 import { buildPerUserClient, perUserRequestTimeoutMs } from '../graphql/client';
 import { DataFix } from '../local_data/data_fix';
 import { UserStorages } from '../local_data/storages';
@@ -77,6 +78,7 @@ import {
   UserAgentToken,
   UserStorageToken,
   UserToken,
+  UserTrainingsBlocFactoryToken,
   UserTrainingsRepositoryToken,
 } from './tokens';
 
@@ -350,6 +352,14 @@ export const planModule = new ContainerModule(({ bind }) => {
     .toDynamicValue((ctx) => {
       const repository = resolve(ctx, AthletesRepositoryToken);
       return () => new AthletesCubit(repository);
+    })
+    .inTransientScope();
+
+  bindTo(bind, UserTrainingsBlocFactoryToken)
+    .toDynamicValue((ctx) => {
+      const repository = resolve(ctx, UserTrainingsRepositoryToken);
+      const crashReporter = resolve(ctx, CrashReporterToken);
+      return () => new UserTrainingsBloc(repository, crashReporter);
     })
     .inTransientScope();
 

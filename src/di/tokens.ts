@@ -58,6 +58,7 @@ import type { Trainer } from '../features/train/trainer/trainer';
 import type { StationTrainerFactory, TrainerCoordinator } from '../features/train/trainer/trainer_coordinator';
 import type { FirstInitRepository } from '../features/user/repository/first_init_repository';
 import type { UserRepository } from '../features/user/repository/user_repository';
+import type { UserTrainingsBloc } from '../features/user_trainings/bloc/user_trainings_bloc';
 import type { GraphQlCacheStore } from '../graphql/cache_store';
 import type { DataFix } from '../local_data/data_fix';
 import type { ScopeReleases } from './signed_in_scope';
@@ -198,3 +199,5 @@ export const StepEditionCubitFactoryToken =
       parameter: readonly [usedNodes: readonly number[], configuration: TrainingStepNodeConfiguration],
     ) => StepEditionCubit
   >('StepEditionCubitFactory');
+/** Makes the holder of one My trainings screen at each call; the screen closes it. */
+export const UserTrainingsBlocFactoryToken = token<() => UserTrainingsBloc>('UserTrainingsBlocFactory');

@@ -3,6 +3,7 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { useParams } from 'react-router';
 import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { useApplicationBloc } from '../app/app_scope';
+import { CatalogueCategoryPage, CompetitionCategoryPage } from '../features/activities/category_pages';
 import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
 import { ApplicationEvent } from '../features/authentication/bloc/application_event';
 import { NodesCalibrationScreen } from '../features/node_calibration/nodes_calibration_screen';
@@ -34,14 +35,7 @@ export function NodeConnectionPage() {
 }
 
 export function CategoryPage() {
-  const { id } = useParams();
-  return (
-    <PlaceholderPage
-      title="Category"
-      upcoming="The trainings of this category of the catalogue."
-      details={[['category', id ?? '']]}
-    />
-  );
+  return <CatalogueCategoryPage />;
 }
 
 // The screens' code loads when they are first opened.
@@ -165,7 +159,7 @@ export function RunRealTimeTrainingPage() {
 }
 
 export function CompetitionTrainingPage() {
-  return <PlaceholderPage title="Competition" upcoming="The competition trainings." />;
+  return <CompetitionCategoryPage />;
 }
 
 export function CompetitionTrainingConfigurationPage() {

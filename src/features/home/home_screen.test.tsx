@@ -2,16 +2,25 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Container } from 'inversify';
 import { createMemoryRouter, RouterProvider, useSearchParams } from 'react-router';
+import { BehaviorSubject, EMPTY } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
+import { MemoryCrashReporter } from '../../../platform/crash_reporting/memory_crash_reporter';
 import { AppScopeContext } from '../../app/app_scope';
-import { AthletesCubitFactoryToken } from '../../di/tokens';
+import { Launcher } from '../../components/launcher';
+import {
+  AthletesCubitFactoryToken,
+  PlanTrainingsRepositoryToken,
+  UserTrainingsBlocFactoryToken,
+} from '../../di/tokens';
 import { homePageOf } from '../../routing/route_params';
 import { AthletesCubit } from '../athletes/bloc/athletes_cubit';
 import { athleteFixture, FakeAthletesRepository } from '../athletes/fake_athletes_repository';
 import type { Athlete } from '../athletes/models/athlete';
 import { User } from '../authentication/models/user';
+import { UserTrainingsBloc } from '../user_trainings/bloc/user_trainings_bloc';
+import { FakeUserTrainingsRepository } from '../user_trainings/fake_user_trainings_repository';
 import { HomeScreen } from './home_screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -39,6 +48,19 @@ function renderHome(location: string, athletes: readonly Athlete[] = []) {
   const repository = new FakeAthletesRepository();
   repository.list.next(athletes);
   scope.bind(AthletesCubitFactoryToken).toConstantValue(() => new AthletesCubit(repository));
+  // The other tabs over empty lists.
+  scope.bind(PlanTrainingsRepositoryToken).toConstantValue({
+    getCategories: () => new BehaviorSubject([]),
+    getCategory: () => null,
+    getTrainings: () => EMPTY,
+    syncCategories: async () => {},
+    dispose: async () => {},
+  });
+  const trainings = new FakeUserTrainingsRepository();
+  scope
+    .bind(UserTrainingsBlocFactoryToken)
+    .toConstantValue(() => new UserTrainingsBloc(trainings, new MemoryCrashReporter()));
+  scope.bind(Launcher).toConstantValue(new Launcher(new MemoryCrashReporter()));
   render(
     <AppScopeContext.Provider value={scope}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>

@@ -8,7 +8,9 @@ import { AppStyle } from '../../components/app_style/app_style';
 import { argbToCss } from '../../components/app_style/argb';
 import { borderRadiusCss, textStyleCss } from '../../components/app_style/style_css';
 import { Routes } from '../../routing/routes';
+import { ActivitiesScreen } from '../activities/activities_screen';
 import { AthletesList } from '../athletes/athletes_list';
+import { UserTrainingsScreen } from '../user_trainings/user_trainings_screen';
 
 // The four tab views of the home screen. Each is a placeholder until its screen comes; they say what
 // will be there.
@@ -23,16 +25,11 @@ function TabPlaceholder({ testId, upcoming, children }: { testId: string; upcomi
 }
 
 export function ActivitiesTab() {
-  return (
-    <TabPlaceholder
-      testId="activitiesTab"
-      upcoming="The categories of the catalogue and the training modules: random, create, real time, competition, photocell."
-    />
-  );
+  return <ActivitiesScreen />;
 }
 
 export function UserTrainingsTab() {
-  return <TabPlaceholder testId="userTrainingsTab" upcoming="Your own trainings, to run, edit or delete." />;
+  return <UserTrainingsScreen />;
 }
 
 /** The players in browsing mode until the metrics screen comes; a tap opens the player's metrics. */
