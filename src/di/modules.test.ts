@@ -14,6 +14,7 @@ import { LoginBloc } from '../features/login/bloc/login_bloc';
 import { AthleteIdentifiers } from '../features/metrics/models/training_result_id';
 import { Training } from '../features/train/models/training';
 import { Filter } from '../features/train/models/user_training';
+import { PlanTrainingStaticData } from '../features/train/repository/plan_training_static_data';
 import { PlanTrainingStaticIds } from '../features/train/repository/plan_training_static_ids';
 import type { UserTrainingsRepositoryBase } from '../features/train/repository/user_trainings_repository';
 import { UserStorages } from '../local_data/storages';
@@ -39,6 +40,7 @@ import {
   NodeRepositoryToken,
   PlanTrainingsRepositoryToken,
   photocellTrainingsRepositoryQualifier,
+  RealTimeTrainerFactoryToken,
   ResolveAppLocalizationsToken,
   TrainerCoordinatorFactoryToken,
   TrainingConfigurationCubitFactoryToken,
@@ -222,6 +224,10 @@ describe('the signed-in scope', () => {
     expect(editors[0]).not.toBe(editors[1]);
     expect(editors[0]?.state.steps).toHaveLength(1);
     for (const editor of editors) await editor?.close();
+
+    const realTime = resolve(scope.container, RealTimeTrainerFactoryToken)(PlanTrainingStaticData.realTimeTraining());
+    expect(realTime.state.communicationState.nodes).toHaveLength(8);
+    await realTime.close();
 
     const link = resolve(scope.container, CommunicatorFactoryToken)([1, 2]);
     expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1, 2]);

@@ -13,6 +13,7 @@ import { TrainingResultsSyncImpl } from '../features/metrics/repository/training
 import { Calibrator } from '../features/node_calibration/bloc/calibrator';
 import { NodeRepositoryImpl } from '../features/node_calibration/node_repository_impl';
 import { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
+import { RealTimeTrainer } from '../features/real_time_training/real_time_trainer';
 import { trainingConfigurationCubitFactory } from '../features/train/configuration/training_configuration_cubit';
 import { PlanTrainingStaticData } from '../features/train/repository/plan_training_static_data';
 import { PlanTrainingsRepositoryImpl } from '../features/train/repository/plan_trainings_repository';
@@ -65,6 +66,7 @@ import {
   PlanTrainingsRepositoryToken,
   photocellTrainingsRepositoryQualifier,
   RandomToken,
+  RealTimeTrainerFactoryToken,
   RemoteConfigToken,
   ScopeReleasesToken,
   StationTrainerFactoryToken,
@@ -393,4 +395,14 @@ export const planModule = new ContainerModule(({ bind }) => {
   bindTo(bind, StepEditionCubitFactoryToken).toConstantValue(
     ([usedNodes, configuration]) => new StepEditionCubit(usedNodes, configuration),
   );
+
+  bindTo(bind, RealTimeTrainerFactoryToken)
+    .toDynamicValue((ctx) => {
+      const createCommunicator = resolve(ctx, CommunicatorFactoryToken);
+      const nodeRepository = resolve(ctx, NodeRepositoryToken);
+      const clock = resolve(ctx, ClockToken);
+      const random = resolve(ctx, RandomToken);
+      return (training) => new RealTimeTrainer({ training, createCommunicator, nodeRepository, clock, random });
+    })
+    .inTransientScope();
 });

@@ -44,6 +44,7 @@ import type { TrainingResultsRepository } from '../features/metrics/repository/t
 import type { TrainingResultsSync } from '../features/metrics/repository/training_results_sync';
 import type { Calibrator } from '../features/node_calibration/bloc/calibrator';
 import type { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
+import type { RealTimeTrainer } from '../features/real_time_training/real_time_trainer';
 import type {
   TrainingConfigurationCubit,
   TrainingConfigurationCubitParameter,
@@ -201,3 +202,5 @@ export const StepEditionCubitFactoryToken =
   >('StepEditionCubitFactory');
 /** Makes the holder of one My trainings screen at each call; the screen closes it. */
 export const UserTrainingsBlocFactoryToken = token<() => UserTrainingsBloc>('UserTrainingsBlocFactory');
+/** Makes the trainer of a real-time run over every connected pod; the run screen closes it. */
+export const RealTimeTrainerFactoryToken = token<(training: Training) => RealTimeTrainer>('RealTimeTrainerFactory');

@@ -74,7 +74,7 @@ describe('CommunicationState', () => {
     expect(() => state.executingNextTransaction()).toThrow('No more to process');
   });
 
-  it('ties reports exactly as a plain scan of the whole history would, while ids are not reused', () => {
+  it("ties reports and reads each pod's latest one exactly as a plain scan of the whole history would, while ids are not reused", () => {
     const next = lcg(11);
     const pods = [1, 2, 3, 4, 5].map((n) => pod(n));
     let state = CommunicationState.build(pods);
@@ -116,6 +116,13 @@ describe('CommunicationState', () => {
       expect(
         valueEquals(state.lastTransactionEvents, last === -1 ? [] : naive.filter((e) => e.transactionId === last)),
       ).toBe(true);
+      for (const n of [1, 2, 3, 4, 5]) {
+        const latest = naive.find((e) => e.kind === 'nta' && e.nodeNumber === n);
+        expect(state.latestReportForNode(n)).toBe(
+          latest === undefined ? undefined : state.events.at(naive.indexOf(latest)),
+        );
+        expect(valueEquals(state.latestReportForNode(n), latest)).toBe(true);
+      }
     }
     expect(registered.tied).toBeGreaterThan(50);
     expect(registered.refused).toBeGreaterThan(50);

@@ -95,6 +95,7 @@ interface CommunicationStateMethods {
   readonly lastTransactionId: number;
   readonly lastTransactionEvents: readonly NodeCommand[];
   eventsForNode(nodeNumber: number): readonly NodeCommand[];
+  latestReportForNode(nodeNumber: number): NtaNodeCommand | undefined;
   findNodeByNumber(nodeNumber: number): Node | undefined;
   findNodeById(id: string): Node | undefined;
   executingNextTransaction(): NextTransaction;
@@ -124,6 +125,11 @@ const StateRecord = record<typeof stateFields, CommunicationStateMethods>('Commu
 
   eventsForNode(nodeNumber: number): readonly NodeCommand[] {
     return this.events.forNode(nodeNumber);
+  },
+
+  /** The pod's latest report (the link keeps one per pod), without walking the history. */
+  latestReportForNode(nodeNumber: number): NtaNodeCommand | undefined {
+    return this.events.latestReport(nodeNumber);
   },
 
   findNodeByNumber(nodeNumber: number): Node | undefined {

@@ -195,6 +195,12 @@ export class NodeEventLog implements Iterable<NodeCommand> {
     ];
   }
 
+  /** The pod's latest report, read from its slot. */
+  latestReport(nodeNumber: number): NtaNodeCommand | undefined {
+    const slot = this.reports.get(nodeNumber);
+    return slot === undefined ? undefined : (this.entries.at(slot.position) as NtaNodeCommand);
+  }
+
   forNode(nodeNumber: number): NodeCommand[] {
     const out: NodeCommand[] = [];
     for (const event of this.entries) if (event.nodeNumber === nodeNumber) out.push(event);

@@ -77,10 +77,26 @@ function buildConfigCommand(pods: readonly Node[], config: Config, now: DateTime
   return pods.map((pod) => NodeCommand.atn({ nodeNumber: pod.nodeNumber, command: config, registeredAt: now }));
 }
 
+/**
+ * The pod link as a calibration of a run sees it: what the calibration sends after its wait is dropped
+ * once `stillCalibrating` says the run was stopped or restarted meanwhile.
+ */
+function linkWhile(link: CalibrationPodLink, stillCalibrating: () => boolean): CalibrationPodLink {
+  return {
+    get state() {
+      return link.state;
+    },
+    add: (event) => {
+      if (stillCalibrating()) link.add(event);
+    },
+  };
+}
+
 /** Sensor calibration of pods over one pod link; the caller keeps the status and the store the results. */
 export const CalibrationHelper = Object.freeze({
   buildCalibrationCommand,
   buildConfigCommand,
+  linkWhile,
 
   /**
    * One step of calibrating `pods` as a group; the caller calls it again (on its tick) with the status

@@ -10,7 +10,7 @@ import { DateTime } from '../../../../platform/data/date_time';
 import { Duration } from '../../../../platform/data/duration';
 import type { Random } from '../../../../platform/random/random';
 import type { Clock, TimerId } from '../../../../platform/time/clock';
-import { CalibrationHelper, type CalibrationPodLink } from '../../node_calibration/calibration_helper';
+import { CalibrationHelper } from '../../node_calibration/calibration_helper';
 import { CalibrationStatus } from '../models/calibration_status';
 import { ExecutionTrainingEvent } from '../models/execution_training_event';
 import { ExecutionTrainingResult } from '../models/execution_training_result';
@@ -238,19 +238,10 @@ export class Trainer extends Bloc<TrainerEvent, TrainerState> {
     }
     const run = this.run;
     const stillCalibrating = () => this.isCurrent(run) && this.state.status.kind === 'calibrating';
-    // The calibration waits before it sends; what it sends after a stop or restart is dropped.
-    const podLink = this.link;
-    const link: CalibrationPodLink = {
-      get state() {
-        return podLink.state;
-      },
-      add: (event) => {
-        if (stillCalibrating()) podLink.add(event);
-      },
-    };
     await CalibrationHelper.processRunningCalibration(
       status.calibrationStatus,
-      link,
+      // The calibration waits before it sends; what it sends after a stop or restart is dropped.
+      CalibrationHelper.linkWhile(this.link, stillCalibrating),
       this.repository,
       this.state.nodes,
       this.now(),
