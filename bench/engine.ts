@@ -283,7 +283,9 @@ async function closeRun(rigs: (Rig | null)[], i: number) {
 
 async function describe(rigs: (Rig | null)[], i: number): Promise<Figures> {
   const { steps, sorted, reports, busyMs, events, jsonPerEvent, withRunMb } = await closeRun(rigs, i);
-  // What the run held at its end: the heap with it, less the heap once it is let go.
+  // What the run held at its end: the heap with it, less the heap once it is let go (after the work
+  // its close left queued has run).
+  await new Promise((resolve) => setImmediate(resolve));
   const heldBytes = (withRunMb - heapMb()) * 2 ** 20;
   const meanTick = sorted.reduce((sum, t) => sum + t, 0) / sorted.length;
   const p99Tick = quantile(sorted, 0.99);
