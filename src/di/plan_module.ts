@@ -8,6 +8,8 @@ import { AthletesRepositoryImpl } from '../features/athletes/repository/athletes
 import { CreateUserTrainingCubit } from '../features/create_training/create_user_training_cubit';
 import { StepEditionCubit } from '../features/create_training/step_edition_cubit';
 import { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
+import { MetricsCubit } from '../features/metrics/bloc/metrics_cubit';
+import { UserMetricsCubit } from '../features/metrics/bloc/user_metrics_cubit';
 import { TrainingResultsRepositoryImpl } from '../features/metrics/repository/training_results_repository';
 import { TrainingResultsSyncImpl } from '../features/metrics/repository/training_results_sync';
 import { Calibrator } from '../features/node_calibration/bloc/calibrator';
@@ -60,6 +62,7 @@ import {
   GraphQlClientToken,
   LocalContainersToken,
   LoggerToken,
+  MetricsCubitFactoryToken,
   NodeConnectorToken,
   NodeRepositoryToken,
   NodesIdentifierToken,
@@ -78,6 +81,7 @@ import {
   TrainingResultsSyncToken,
   TrainingsRepositoryToken,
   UserAgentToken,
+  UserMetricsCubitFactoryToken,
   UserStorageToken,
   UserToken,
   UserTrainingsBlocFactoryToken,
@@ -354,6 +358,31 @@ export const planModule = new ContainerModule(({ bind }) => {
     .toDynamicValue((ctx) => {
       const repository = resolve(ctx, AthletesRepositoryToken);
       return () => new AthletesCubit(repository);
+    })
+    .inTransientScope();
+
+  bindTo(bind, MetricsCubitFactoryToken)
+    .toDynamicValue((ctx) => {
+      const repository = resolve(ctx, AthletesRepositoryToken);
+      return () => new MetricsCubit(repository);
+    })
+    .inTransientScope();
+
+  bindTo(bind, UserMetricsCubitFactoryToken)
+    .toDynamicValue((ctx) => {
+      const athletesRepository = resolve(ctx, AthletesRepositoryToken);
+      const makeResults = resolve(ctx, TrainingResultsRepositoryFactoryToken);
+      const clock = resolve(ctx, ClockToken);
+      return (athlete) => {
+        const trainingResultsRepository = makeResults(athlete);
+        return new UserMetricsCubit(athlete, {
+          athletesRepository,
+          trainingResultsRepository,
+          clock,
+          // Its watch would otherwise answer until sign-out.
+          release: () => trainingResultsRepository.dispose(),
+        });
+      };
     })
     .inTransientScope();
 

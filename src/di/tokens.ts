@@ -39,6 +39,8 @@ import type { CreateUserTrainingCubit } from '../features/create_training/create
 import type { StepEditionCubit } from '../features/create_training/step_edition_cubit';
 import type { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
 import type { FirmwareSource } from '../features/firmware/firmware_source';
+import type { MetricsCubit } from '../features/metrics/bloc/metrics_cubit';
+import type { UserMetricsCubit } from '../features/metrics/bloc/user_metrics_cubit';
 import type { AthleteIdentifiers } from '../features/metrics/models/training_result_id';
 import type { TrainingResultsRepository } from '../features/metrics/repository/training_results_repository';
 import type { TrainingResultsSync } from '../features/metrics/repository/training_results_sync';
@@ -184,6 +186,11 @@ export const TrainingConfigurationCubitFactoryToken = token<
 >('TrainingConfigurationCubitFactory');
 /** Makes a new players list holder at each call; the list that asked closes it. */
 export const AthletesCubitFactoryToken = token<() => AthletesCubit>('AthletesCubitFactory');
+/** Makes the Analytics tab's export holder at each call; the tab closes it. */
+export const MetricsCubitFactoryToken = token<() => MetricsCubit>('MetricsCubitFactory');
+/** Makes one player's metrics holder over a results repository of its own; the screen closes both. */
+export const UserMetricsCubitFactoryToken =
+  token<(athlete: AthleteIdentifiers) => UserMetricsCubit>('UserMetricsCubitFactory');
 /** The stimulus shapes by family, one per signed-in scope. */
 export const ShapesProviderToken = token<ShapesProvider>('ShapesProvider');
 /** Makes the selection holder of one stimulus card; the card closes it. */
