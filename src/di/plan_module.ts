@@ -15,6 +15,7 @@ import { TrainingResultsSyncImpl } from '../features/metrics/repository/training
 import { Calibrator } from '../features/node_calibration/bloc/calibrator';
 import { NodeRepositoryImpl } from '../features/node_calibration/node_repository_impl';
 import { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
+import { CreateRealTimeTrainingCubit } from '../features/real_time_training/create_real_time_training_cubit';
 import { RealTimeTrainer } from '../features/real_time_training/real_time_trainer';
 import { trainingConfigurationCubitFactory } from '../features/train/configuration/training_configuration_cubit';
 import { PlanTrainingStaticData } from '../features/train/repository/plan_training_static_data';
@@ -52,6 +53,7 @@ import {
   CommandWriterToken,
   CommunicatorFactoryToken,
   CrashReporterToken,
+  CreateRealTimeTrainingCubitFactoryToken,
   CreateUserTrainingCubitFactoryToken,
   competitionCategoryQualifier,
   DataFixToken,
@@ -432,6 +434,14 @@ export const planModule = new ContainerModule(({ bind }) => {
       const clock = resolve(ctx, ClockToken);
       const random = resolve(ctx, RandomToken);
       return (training) => new RealTimeTrainer({ training, createCommunicator, nodeRepository, clock, random });
+    })
+    .inTransientScope();
+
+  bindTo(bind, CreateRealTimeTrainingCubitFactoryToken)
+    .toDynamicValue((ctx) => {
+      const repository = resolve(ctx, TrainingsRepositoryToken);
+      const connector = resolve(ctx, NodeConnectorToken);
+      return (training) => new CreateRealTimeTrainingCubit(training, repository, connector);
     })
     .inTransientScope();
 });

@@ -46,6 +46,7 @@ import type { TrainingResultsRepository } from '../features/metrics/repository/t
 import type { TrainingResultsSync } from '../features/metrics/repository/training_results_sync';
 import type { Calibrator } from '../features/node_calibration/bloc/calibrator';
 import type { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
+import type { CreateRealTimeTrainingCubit } from '../features/real_time_training/create_real_time_training_cubit';
 import type { RealTimeTrainer } from '../features/real_time_training/real_time_trainer';
 import type {
   TrainingConfigurationCubit,
@@ -211,3 +212,7 @@ export const StepEditionCubitFactoryToken =
 export const UserTrainingsBlocFactoryToken = token<() => UserTrainingsBloc>('UserTrainingsBlocFactory');
 /** Makes the trainer of a real-time run over every connected pod; the run screen closes it. */
 export const RealTimeTrainerFactoryToken = token<(training: Training) => RealTimeTrainer>('RealTimeTrainerFactory');
+/** Makes the real-time scene editor of one configuration screen; the screen closes it. */
+export const CreateRealTimeTrainingCubitFactoryToken = token<(training: Training) => CreateRealTimeTrainingCubit>(
+  'CreateRealTimeTrainingCubitFactory',
+);
