@@ -329,12 +329,13 @@ function icons(): void {
   write(
     'training_modules',
     'hit_icon.svg',
-    svg(`<circle cx="50" cy="50" r="44" fill="${green}"/><path d="M28 52L44 66L72 36" ${stroke('#1C1C1E', 9)}/>`),
+    // One colour on transparency, so that a list can tint it.
+    svg(`<circle cx="50" cy="50" r="42" ${stroke(green, 8)}/><path d="M30 52L44 65L70 37" ${stroke(green, 9)}/>`),
   );
   write(
     'training_modules',
     'miss_icon.svg',
-    svg(`<circle cx="50" cy="50" r="44" fill="${red}"/><path d="M34 34L66 66M66 34L34 66" ${stroke(light, 9)}/>`),
+    svg(`<circle cx="50" cy="50" r="42" ${stroke(red, 8)}/><path d="M35 35L65 65M65 35L35 65" ${stroke(red, 9)}/>`),
   );
   write(
     'training_modules',

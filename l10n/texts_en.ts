@@ -299,6 +299,9 @@ export const textsEn = Object.freeze({
   userManual: 'User manual',
   userManualLoading: 'Loading user manual...',
   userManualLink: 'manuals/user_manual_en.pdf',
+  restartTraining: 'Restart',
+  eventsListView: 'Events list',
+  eventsChartView: 'Events chart',
 } as const);
 
 export const messagesEn = Object.freeze({

@@ -305,6 +305,9 @@ export const textsEs = Object.freeze({
   userManual: 'Manual de usuario',
   userManualLoading: 'Cargando manual de usuario...',
   userManualLink: 'manuals/user_manual_es.pdf',
+  restartTraining: 'Reiniciar',
+  eventsListView: 'Lista de eventos',
+  eventsChartView: 'Gráfico de eventos',
 } satisfies Record<PlainKey, string>);
 
 export const messagesEs = Object.freeze({

@@ -304,6 +304,9 @@ export const textsFr = Object.freeze({
   userManual: "Manuel de l'utilisateur",
   userManualLoading: "Chargement du manuel de l'utilisateur...",
   userManualLink: 'manuals/user_manual_en.pdf',
+  restartTraining: 'Recommencer',
+  eventsListView: 'Liste des événements',
+  eventsChartView: 'Graphique des événements',
 } satisfies Record<PlainKey, string>);
 
 export const messagesFr = Object.freeze({

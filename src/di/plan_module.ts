@@ -17,6 +17,7 @@ import { NodeRepositoryImpl } from '../features/node_calibration/node_repository
 import { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import { CreateRealTimeTrainingCubit } from '../features/real_time_training/create_real_time_training_cubit';
 import { RealTimeTrainer } from '../features/real_time_training/real_time_trainer';
+import { TrainerResultCubit } from '../features/train/bloc/trainer_result_cubit';
 import { trainingConfigurationCubitFactory } from '../features/train/configuration/training_configuration_cubit';
 import { PlanTrainingStaticData } from '../features/train/repository/plan_training_static_data';
 import { PlanTrainingsRepositoryImpl } from '../features/train/repository/plan_trainings_repository';
@@ -78,6 +79,7 @@ import {
   StepEditionCubitFactoryToken,
   StorageToken,
   TrainerCoordinatorFactoryToken,
+  TrainerResultCubitFactoryToken,
   TrainingConfigurationCubitFactoryToken,
   TrainingResultsRepositoryFactoryToken,
   TrainingResultsSyncToken,
@@ -179,6 +181,18 @@ export const planModule = new ContainerModule(({ bind }) => {
           (repository) => repository.dispose(),
         );
     })
+    .inTransientScope();
+
+  // The save sheets' holders; each disposes the results repositories it made.
+  bindTo(bind, TrainerResultCubitFactoryToken)
+    .toDynamicValue(
+      (ctx) => (trainingResult) =>
+        new TrainerResultCubit(trainingResult, {
+          athletesRepository: resolve(ctx, AthletesRepositoryToken),
+          trainingResultsRepositoryFactory: resolve(ctx, TrainingResultsRepositoryFactoryToken),
+          logger: resolve(ctx, LoggerToken),
+        }),
+    )
     .inTransientScope();
 
   bindTo(bind, NodeRepositoryToken).toDynamicValue(

@@ -48,6 +48,7 @@ import type { Calibrator } from '../features/node_calibration/bloc/calibrator';
 import type { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import type { CreateRealTimeTrainingCubit } from '../features/real_time_training/create_real_time_training_cubit';
 import type { RealTimeTrainer } from '../features/real_time_training/real_time_trainer';
+import type { TrainerResultCubitFactory } from '../features/train/bloc/trainer_result_cubit';
 import type {
   TrainingConfigurationCubit,
   TrainingConfigurationCubitParameter,
@@ -158,6 +159,8 @@ export const CalibratorToken = token<Calibrator>('Calibrator');
 export const NodesIdentifierToken = token<NodesIdentifier>('NodesIdentifier');
 /** Makes the trainer of one station: the training and the station's pods. */
 export const StationTrainerFactoryToken = token<StationTrainerFactory<Trainer>>('StationTrainerFactory');
+/** Makes the holder of one save sheet for a stored result; the sheet closes it. */
+export const TrainerResultCubitFactoryToken = token<TrainerResultCubitFactory>('TrainerResultCubitFactory');
 /** Makes the coordinator of a training over the pods connected at that moment. */
 export const TrainerCoordinatorFactoryToken =
   token<(training: Training) => TrainerCoordinator>('TrainerCoordinatorFactory');

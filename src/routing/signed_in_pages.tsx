@@ -91,15 +91,17 @@ export function UserMetricsPage() {
   );
 }
 
+const ExecuteTrainingScreen = lazy(async () => ({
+  default: (await import('../features/train/execute_training_screen')).ExecuteTrainingScreen,
+}));
+
 export function RunTrainingPage() {
   return (
     <WithIdentifier
       render={(identifier) => (
-        <PlaceholderPage
-          title="Training"
-          upcoming="The run of the training on the pods."
-          details={describe(identifier)}
-        />
+        <Suspense fallback={null}>
+          <ExecuteTrainingScreen identifier={identifier} />
+        </Suspense>
       )}
     />
   );

@@ -97,6 +97,8 @@ const asArray = (events: Events): readonly ExecutionTrainingEvent[] =>
   events instanceof PersistentList ? events.toArray() : events;
 
 export const ExecutionTrainingEventStatistics = Object.freeze({
+  /** The stored form of one event of a standard run. */
+  toTrainingEvent,
   hits: (events: Events): ExecutionTrainingEventHit[] => hitsOf(asArray(events)),
   hitsCount: (events: Events): number => countOf(events, 'hit'),
   /** One event per step and originator, as the stored results count them. */

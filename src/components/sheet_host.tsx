@@ -1,0 +1,67 @@
+import Drawer from '@mui/material/Drawer';
+import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+
+/** Opens bottom sheets one at a time and tells how each one ended. */
+export interface SheetHost {
+  /**
+   * Shows `content` in a bottom sheet until it calls its `close` with a value, or until the coach
+   * dismisses it (tap outside, Escape, back), which gives `undefined`.
+   */
+  open<T>(content: (close: (value: T) => void) => ReactNode): Promise<T | undefined>;
+}
+
+const SheetHostContext = createContext<SheetHost | null>(null);
+
+export function useSheetHost(): SheetHost {
+  const host = useContext(SheetHostContext);
+  if (host === null) throw new Error('useSheetHost() used outside a sheet host');
+  return host;
+}
+
+interface OpenSheet {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly finish: (value: unknown) => void;
+}
+
+/** Gives its children a `SheetHost` whose sheets take the whole width and may take the whole height. */
+export function BottomSheetHost({ children, host }: { children: ReactNode; host?: SheetHost }) {
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const nextId = useRef(1);
+  const own = useMemo<SheetHost>(
+    () => ({
+      open<T>(content: (close: (value: T) => void) => ReactNode): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const id = nextId.current++;
+          let done = false;
+          const finish = (value: unknown) => {
+            if (done) return;
+            done = true;
+            setSheet((s) => (s?.id === id ? null : s));
+            resolve(value as T | undefined);
+          };
+          setSheet({ id, content: content((value) => finish(value)), finish });
+        });
+      },
+    }),
+    [],
+  );
+  return (
+    <SheetHostContext.Provider value={host ?? own}>
+      {children}
+      {host === undefined && (
+        <Drawer
+          anchor="bottom"
+          open={sheet !== null}
+          onClose={() => sheet?.finish(undefined)}
+          slotProps={{
+            paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '100%' } },
+          }}
+        >
+          {/* Keyed by the opening, so that each sheet starts afresh. */}
+          {sheet === null ? null : <div key={sheet.id}>{sheet.content}</div>}
+        </Drawer>
+      )}
+    </SheetHostContext.Provider>
+  );
+}

@@ -1,0 +1,218 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Assets } from '../../../../gen/assets';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
+import type { ListView } from '../../../../platform/data/persistent_list';
+import { FormattedDuration } from '../../../common/formatted_duration';
+import { brandGreen, white } from '../../../components/app_style/app_style';
+import { type Argb, argbToCss } from '../../../components/app_style/argb';
+import type { TrainingEvent } from '../../metrics/models/training_event';
+import { type ChartPoint, defaultTrainingEventsPointBuilder, dimmedWhite } from './run_events';
+import { TrainingResultChartComponent } from './training_result_chart_component';
+
+/** The element the page scrolls in, so that a long list draws only the rows in view. */
+export const ScrollParentContext = createContext<RefObject<HTMLElement | null> | null>(null);
+
+export interface TrainingEventsVisualizationsProps {
+  readonly events: ListView<TrainingEvent>;
+  /** The colour of an event, or without one the colour of the chart's hits. */
+  readonly color: (event?: TrainingEvent) => Argb;
+  readonly pointsBuilder?: () => ListView<ChartPoint>;
+  /** A competitor's label by originator id; rows then name the competitor instead of hit or miss. */
+  readonly label?: (originatorId: string) => string;
+}
+
+/** The run's events as a numbered list (first) or as a chart, chosen with two toggle icons. */
+export function TrainingEventsVisualizations({
+  events,
+  color,
+  pointsBuilder,
+  label,
+}: TrainingEventsVisualizationsProps) {
+  const l10n = useAppLocalizations();
+  const [view, setView] = useState({ list: true, chart: false });
+  return (
+    <Box data-testid="eventsVisualizations">
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 0.5 }}>
+        <ToggleIcon
+          label={l10n.eventsListView}
+          selected={view.list}
+          onPress={() => setView({ list: true, chart: false })}
+          icon={<ListIcon />}
+        />
+        <ToggleIcon
+          label={l10n.eventsChartView}
+          selected={view.chart}
+          onPress={() => setView({ list: false, chart: true })}
+          icon={<BarChartIcon />}
+        />
+      </Box>
+      {view.chart ? (
+        <TrainingResultChartComponent
+          points={pointsBuilder ?? (() => defaultTrainingEventsPointBuilder(events, color()))}
+          eventCount={events.length}
+        />
+      ) : events.length === 0 ? (
+        <Box sx={{ py: 2, textAlign: 'center', color: argbToCss(white) }}>{l10n.noEvents}</Box>
+      ) : (
+        <VirtualRows
+          count={events.length}
+          rowHeight={rowHeight}
+          renderRow={(i) => {
+            const event = events.at(i)!;
+            return <TrainingEventListTile key={i} index={i} event={event} color={color(event)} label={label} />;
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function ToggleIcon(props: { label: string; selected: boolean; onPress: () => void; icon: ReactNode }) {
+  return (
+    <IconButton
+      aria-label={props.label}
+      aria-pressed={props.selected}
+      onClick={props.onPress}
+      sx={{ color: argbToCss(props.selected ? brandGreen : dimmedWhite) }}
+    >
+      {props.icon}
+    </IconButton>
+  );
+}
+
+function ListIcon() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M8 6h12M8 12h12M8 18h12" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="4" cy="6" r="1.5" fill="currentColor" />
+      <circle cx="4" cy="12" r="1.5" fill="currentColor" />
+      <circle cx="4" cy="18" r="1.5" fill="currentColor" />
+    </svg>
+  );
+}
+
+function BarChartIcon() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M5 20V11M12 20V4M19 20v-6" stroke="currentColor" strokeWidth="3" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+const rowHeight = 56;
+const overscan = 6;
+
+/** Rows of one height in the page's scroll; only those near the view are in the document. */
+function VirtualRows({
+  count,
+  rowHeight: height,
+  renderRow,
+}: {
+  count: number;
+  rowHeight: number;
+  renderRow: (index: number) => ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const scrollParent = useContext(ScrollParentContext);
+  const [range, setRange] = useState({ first: 0, last: 0 });
+
+  useLayoutEffect(() => {
+    const scroller = scrollParent?.current ?? null;
+    const measure = () => {
+      const element = box.current;
+      if (element === null) return;
+      const top = element.getBoundingClientRect().top;
+      const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
+      const viewHeight = (scroller ? scroller.clientHeight : 0) || globalThis.innerHeight || 800;
+      const first = Math.max(0, Math.floor((viewTop - top) / height) - overscan);
+      const last = Math.min(count, Math.ceil((viewTop + viewHeight - top) / height) + overscan);
+      setRange((r) =>
+        r.first === first && r.last === Math.max(first, last) ? r : { first, last: Math.max(first, last) },
+      );
+    };
+    measure();
+    const target: HTMLElement | Window = scroller ?? globalThis.window;
+    target.addEventListener('scroll', measure, { passive: true });
+    globalThis.addEventListener('resize', measure);
+    return () => {
+      target.removeEventListener('scroll', measure);
+      globalThis.removeEventListener('resize', measure);
+    };
+  }, [scrollParent, count, height]);
+
+  const rows: ReactNode[] = [];
+  for (let i = range.first; i < Math.min(range.last, count); i++) rows.push(renderRow(i));
+  return (
+    <div
+      ref={box}
+      data-testid="eventsList"
+      style={{ paddingTop: range.first * height, paddingBottom: Math.max(0, count - range.last) * height }}
+    >
+      {rows}
+    </div>
+  );
+}
+
+export interface TrainingEventListTileProps {
+  readonly index: number;
+  readonly event: TrainingEvent;
+  readonly color: Argb;
+  readonly label?: (originatorId: string) => string;
+}
+
+/** One event: its picture, its number with hit or miss (or the competitor), and its duration. */
+export const TrainingEventListTile = memo(function TrainingEventListTile({
+  index,
+  event,
+  color,
+  label,
+}: TrainingEventListTileProps) {
+  const l10n = useAppLocalizations();
+  const hit = event.kind === 'hit';
+  const title =
+    label !== undefined
+      ? l10n.textWithIndex(index + 1, label(event.originatorId))
+      : hit
+        ? l10n.hitWithIndex(index + 1)
+        : l10n.missWithIndex(index + 1);
+  const picture = hit ? Assets.images.trainingModules.hitIcon : Assets.images.trainingModules.missIcon;
+  return (
+    <Box
+      data-testid="eventRow"
+      data-kind={event.kind}
+      sx={{
+        height: rowHeight,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 1,
+        borderBottom: '1px solid rgba(255, 255, 255, 0.12)',
+      }}
+    >
+      {picture.svg({
+        width: 28,
+        height: 28,
+        colorFilter: hit ? color : dimmedWhite,
+        alt: hit ? l10n.hits : l10n.misses,
+      })}
+      <Box component="span" sx={{ flex: 1, color: argbToCss(dimmedWhite) }}>
+        {title}
+      </Box>
+      <Box component="span" sx={{ color: argbToCss(hit ? white : dimmedWhite), fontVariantNumeric: 'tabular-nums' }}>
+        {FormattedDuration.toMinutesSecondsMillisecondsString(event.duration)}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
+import type { Duration } from '../../../../platform/data/duration';
+import { FormattedDuration } from '../../../common/formatted_duration';
+import { AppStyle, white } from '../../../components/app_style/app_style';
+import { type Argb, argbToCss } from '../../../components/app_style/argb';
+import { borderRadiusCss } from '../../../components/app_style/style_css';
+import { dimmedWhite } from './run_events';
+
+/** The four figures the cards show; stored results and running ones both have them. */
+export interface ResultFigures {
+  readonly averageReaction: Duration;
+  readonly totalReaction: Duration;
+  readonly hitsCount: number;
+  readonly missesCount: number;
+}
+
+export interface TrainingResultCardsComponentProps {
+  readonly result: ResultFigures;
+  /** The gap between the two rows of cards, in pixels. */
+  readonly rowGap: number;
+  readonly hitsColor: Argb;
+}
+
+/** Average reaction and total response above, hits and misses below. */
+export function TrainingResultCardsComponent({ result, rowGap, hitsColor }: TrainingResultCardsComponentProps) {
+  const l10n = useAppLocalizations();
+  const seconds = FormattedDuration.toSecondsTenthsString;
+  return (
+    <Box
+      data-testid="resultCards"
+      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 1.5, rowGap: `${rowGap}px` }}
+    >
+      <TrainingResultCardComponent
+        title={l10n.averageReaction}
+        value={seconds(result.averageReaction)}
+        titleColor={white}
+        valueColor={white}
+      />
+      <TrainingResultCardComponent
+        title={l10n.totalResponse}
+        value={seconds(result.totalReaction)}
+        titleColor={white}
+        valueColor={white}
+      />
+      <TrainingResultCardComponent
+        title={l10n.hits}
+        value={String(result.hitsCount)}
+        titleColor={hitsColor}
+        valueColor={hitsColor}
+      />
+      <TrainingResultCardComponent
+        title={l10n.misses}
+        value={String(result.missesCount)}
+        titleColor={dimmedWhite}
+        valueColor={dimmedWhite}
+      />
+    </Box>
+  );
+}
+
+export interface TrainingResultCardComponentProps {
+  readonly title: string;
+  readonly value: string;
+  readonly titleColor: Argb;
+  readonly valueColor: Argb;
+}
+
+const card = AppStyle.solidGrayCard();
+
+/** One card: the title, scaled to the card's width, over the value in large bold figures. */
+export function TrainingResultCardComponent({
+  title,
+  value,
+  titleColor,
+  valueColor,
+}: TrainingResultCardComponentProps) {
+  return (
+    <Box
+      data-testid="resultCard"
+      sx={{
+        bgcolor: argbToCss(card.color),
+        borderRadius: card.borderRadius ? borderRadiusCss(card.borderRadius) : undefined,
+        p: 1.5,
+        minWidth: 0,
+        display: 'grid',
+        gap: 0.5,
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          color: argbToCss(titleColor),
+          fontSize: 'clamp(10px, 3.6vw, 15px)',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </Box>
+      <Box
+        component="span"
+        data-testid="resultCardValue"
+        sx={{ color: argbToCss(valueColor), fontSize: 28, fontWeight: 700 }}
+      >
+        {value}
+      </Box>
+    </Box>
+  );
+}

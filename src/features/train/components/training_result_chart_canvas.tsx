@@ -1,0 +1,154 @@
+import { Chart, LinearScale, PointElement, ScatterController, type ScatterDataPoint } from 'chart.js';
+import { useEffect, useRef } from 'react';
+import { Duration } from '../../../../platform/data/duration';
+import type { ListView } from '../../../../platform/data/persistent_list';
+import { FormattedDuration } from '../../../common/formatted_duration';
+import { AppStyle } from '../../../components/app_style/app_style';
+import { argbToCss } from '../../../components/app_style/argb';
+import { boundsOf, type ChartBounds, type ChartPoint, cornerPoints, sharedPrefix } from './run_events';
+
+Chart.register(ScatterController, LinearScale, PointElement);
+
+const axisStyle = AppStyle.runTrainingChartAxisStyle;
+const axisFont = { family: axisStyle.fontFamily, size: axisStyle.fontSize ?? 12, weight: axisStyle.fontWeight };
+const axisColor = argbToCss(axisStyle.color ?? 0xfff1f1f1);
+const gridColor = 'rgba(255, 255, 255, 0.2)';
+
+/** The left axis: seconds and hundredths, seconds unpadded. */
+export const secondsLabel = (v: number): string =>
+  FormattedDuration.toSecondsTenthsString(Duration.fromMicroseconds(Math.floor(v * 1_000_000)), false);
+
+/**
+ * The points of the chart as chart.js holds them: the corners, then the points, with colours and
+ * radii beside them. Kept between updates so that only the points that changed are touched.
+ */
+class ChartSeries {
+  readonly data: ScatterDataPoint[] = [];
+  readonly colors: string[] = [];
+  readonly radii: number[] = [];
+  private points: ListView<ChartPoint> = [];
+  // The highest x and y up to each point, so that a changed tail costs only itself.
+  private readonly highest: { x: number; y: number }[] = [];
+
+  sync(points: ListView<ChartPoint>): ChartBounds {
+    const keep = sharedPrefix(this.points, points);
+    this.highest.length = keep;
+    this.data.length = 4 + keep;
+    this.colors.length = 4 + keep;
+    this.radii.length = 4 + keep;
+    for (let i = keep; i < points.length; i++) {
+      const p = points.at(i)!;
+      const before = this.highest[i - 1];
+      this.highest.push(before ? { x: Math.max(before.x, p.x), y: Math.max(before.y, p.y) } : { x: p.x, y: p.y });
+      // Written by index: chart.js watches push and splice, and the next update reads these anyway.
+      this.data[4 + i] = { x: p.x, y: p.y };
+      this.colors[4 + i] = argbToCss(p.color);
+      this.radii[4 + i] = p.visible ? 5 : 0;
+    }
+    this.points = points;
+    const bounds = boundsOf(this.highest.at(-1) ?? null);
+    cornerPoints(bounds).forEach((corner, i) => {
+      this.data[i] = { x: corner.x, y: corner.y };
+      this.colors[i] = 'transparent';
+      this.radii[i] = 0;
+    });
+    return bounds;
+  }
+}
+
+export interface TrainingResultChartCanvasProps {
+  readonly points: ListView<ChartPoint>;
+  readonly eventCount: number;
+}
+
+/** The scatter chart on a canvas; a new list of points updates the chart in place. */
+export default function TrainingResultChartCanvas({ points, eventCount }: TrainingResultChartCanvasProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<'scatter'> | null>(null);
+  const series = useRef(new ChartSeries());
+  const latestCount = useRef(eventCount);
+  latestCount.current = eventCount;
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (element === null) return;
+    const s = series.current;
+    let made: Chart<'scatter'> | null = null;
+    try {
+      made = new Chart(element, {
+        type: 'scatter',
+        data: {
+          datasets: [
+            {
+              data: s.data,
+              pointBackgroundColor: (ctx: { dataIndex: number }) => s.colors[ctx.dataIndex] ?? 'transparent',
+              pointBorderWidth: 0,
+              pointRadius: (ctx: { dataIndex: number }) => s.radii[ctx.dataIndex] ?? 0,
+              pointHoverRadius: (ctx: { dataIndex: number }) => s.radii[ctx.dataIndex] ?? 0,
+            },
+          ],
+        },
+        options: {
+          // The points are read as they are, so a changed point needs no parsing pass.
+          parsing: false,
+          maintainAspectRatio: false,
+          animation: { duration: 150, easing: 'linear' },
+          events: [],
+          plugins: { legend: { display: false }, tooltip: { enabled: false } },
+          scales: {
+            x: {
+              type: 'linear',
+              min: 0,
+              grid: { color: gridColor },
+              border: { dash: [4, 4], color: gridColor },
+              ticks: {
+                color: axisColor,
+                font: axisFont,
+                stepSize: undefined,
+                callback: (v) => String(Math.trunc(Number(v))),
+              },
+            },
+            y: {
+              type: 'linear',
+              min: 0,
+              grid: { color: gridColor },
+              border: { dash: [4, 4], color: gridColor },
+              ticks: { color: axisColor, font: axisFont, callback: (v) => secondsLabel(Number(v)) },
+            },
+          },
+        },
+      });
+    } catch {
+      // Without a drawing context (a test's DOM) the frame alone is shown.
+    }
+    chart.current = made;
+    return () => {
+      made?.destroy();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const bounds = series.current.sync(points);
+    const c = chart.current;
+    if (c === null) return;
+    const x = c.options.scales?.x;
+    const y = c.options.scales?.y;
+    if (x && y) {
+      x.max = bounds.xMax;
+      y.max = bounds.yMax;
+      // One label per event up to 8 events, the chart's own spacing above.
+      if (x.ticks) (x.ticks as { stepSize?: number }).stepSize = latestCount.current <= 8 ? 1 : undefined;
+    }
+    c.update();
+  }, [points]);
+
+  return (
+    <div
+      data-testid="eventsChart"
+      style={{ position: 'relative', height: 280, border: `1px solid ${gridColor}`, borderRadius: 4, padding: 4 }}
+    >
+      <canvas ref={canvas} role="img" aria-label="events chart" />
+    </div>
+  );
+}

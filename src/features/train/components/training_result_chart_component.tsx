@@ -1,0 +1,28 @@
+import { lazy, Suspense } from 'react';
+import type { ListView } from '../../../../platform/data/persistent_list';
+import type { Argb } from '../../../components/app_style/argb';
+import type { TrainingEvent } from '../../metrics/models/training_event';
+import { type ChartPoint, defaultTrainingEventsPointBuilder } from './run_events';
+
+// The chart's library loads only when a chart is first shown.
+const TrainingResultChartCanvas = lazy(() => import('./training_result_chart_canvas'));
+
+export interface TrainingResultChartComponentProps {
+  /** The points to draw; a list that shares its head with the one before redraws only what changed. */
+  readonly points: () => ListView<ChartPoint>;
+  readonly eventCount: number;
+}
+
+/** The scatter chart of a run's events: event number across, seconds up. */
+export function TrainingResultChartComponent({ points, eventCount }: TrainingResultChartComponentProps) {
+  return (
+    <Suspense fallback={<div style={{ height: 280 }} />}>
+      <TrainingResultChartCanvas points={points()} eventCount={eventCount} />
+    </Suspense>
+  );
+}
+
+TrainingResultChartComponent.defaultTrainingEventsPointBuilder = (
+  events: ListView<TrainingEvent>,
+  color: Argb,
+): ChartPoint[] => defaultTrainingEventsPointBuilder(events, color);

@@ -1,0 +1,268 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
+import { DateTime } from '../../../../platform/data/date_time';
+import type { Duration } from '../../../../platform/data/duration';
+import { FormattedDuration } from '../../../common/formatted_duration';
+import { AppStyle, brandGreen, white } from '../../../components/app_style/app_style';
+import { type Argb, argbToCss, withAlpha } from '../../../components/app_style/argb';
+import { textStyleCss } from '../../../components/app_style/style_css';
+import { CircularCountDownTimer } from '../../../components/circular_count_down_timer/circular_count_down_timer';
+import { CircularCounter } from '../../../components/circular_count_down_timer/circular_counter';
+import { useClock } from '../../../components/clock_context';
+import type { DurationMode } from '../../../components/duration_selector/duration_mode';
+import { RefreshableWidget } from '../../../components/refreshable_widget';
+import type { SetsMode } from '../../../components/series_selector/sets_mode';
+
+export const timerRingColor: Argb = 0xff292a2a;
+const timerSide = 260;
+const timerStroke = 20;
+const timerDigits = { ...textStyleCss(AppStyle.startTrainingTimerStyle), fontSize: 44 };
+const labelCss = { ...textStyleCss(AppStyle.tooltipTextStyle), fontSize: 16 };
+
+type TimeMode = Extract<DurationMode, { kind: 'time' }>;
+type RepetitionsMode = Extract<DurationMode, { kind: 'repetitions' }>;
+
+/** Whole seconds of a duration, the rest dropped. */
+export const wholeSeconds = (d: Duration): number => Math.trunc(d.inMicroseconds / 1_000_000);
+
+/** A count-down's remaining time, MM:SS:hh. */
+const remainingText = (d: Duration): string => FormattedDuration.toMinutesSecondsTenthsString(d);
+
+export interface TrainingStatusCentre {
+  readonly sets: number;
+  readonly setCount: number;
+  readonly resting: boolean;
+  readonly repetitions: number;
+  readonly repetitionsDone: number;
+  /** With it, the time since it, redrawn every 10 ms; without, the ring's own remaining time. */
+  readonly startTime: DateTime | null;
+}
+
+/** The lines of a timer's centre, in order; the time last. */
+export function statusLines(
+  centre: TrainingStatusCentre,
+  l10n: { repetitionsCount(d: number, r: number): string; pause: string; setsCount(s: number, n: number): string },
+): string[] {
+  const lines: string[] = [];
+  if (!centre.resting && centre.repetitions > 0)
+    lines.push(l10n.repetitionsCount(centre.repetitionsDone, centre.repetitions));
+  if (centre.resting) lines.push(l10n.pause);
+  if (centre.setCount > 1) lines.push(l10n.setsCount(centre.setCount, centre.sets));
+  return lines;
+}
+
+function ElapsedTime({ since }: { since: DateTime }) {
+  const clock = useClock();
+  // Only this text is redrawn at 100 Hz, not the ring or the page.
+  return (
+    <RefreshableWidget
+      interval={10}
+      builder={() => (
+        <span data-testid="elapsedTime" style={timerDigits}>
+          {remainingText(DateTime.fromEpochMicros(clock.nowMicros()).difference(since))}
+        </span>
+      )}
+    />
+  );
+}
+
+function StatusCentre({ centre, ringText }: { centre: TrainingStatusCentre; ringText: string }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box data-testid="timerCentre" sx={{ display: 'grid', justifyItems: 'center', gap: 0.5 }}>
+      {statusLines(centre, l10n).map((line) => (
+        <span key={line} style={labelCss}>
+          {line}
+        </span>
+      ))}
+      {centre.startTime === null ? (
+        <span data-testid="remainingTime" style={timerDigits}>
+          {ringText}
+        </span>
+      ) : (
+        <ElapsedTime since={centre.startTime} />
+      )}
+    </Box>
+  );
+}
+
+function RestartIcon() {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M5 12a7 7 0 1 0 2.05-4.95M5 4.5V8h3.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function SaveIcon() {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M5 4h11l3 3v13H5Z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+      <path d="M8 4v5h7V4M8 20v-6h8v6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function RoundButton(props: { label: string; testId: string; onClick?: () => void; children: ReactNode }) {
+  const enabled = props.onClick !== undefined;
+  return (
+    <ButtonBase
+      aria-label={props.label}
+      data-testid={props.testId}
+      disabled={!enabled}
+      onClick={props.onClick}
+      sx={{
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        color: argbToCss(enabled ? brandGreen : 0xff1c1c1e),
+        bgcolor: argbToCss(enabled ? 0xff1c1c1e : withAlpha(white, 128)),
+      }}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
+
+/** The static builders of the run timer's views; the other run screens use them too. */
+export const TrainingTimerHelpers = Object.freeze({
+  /** Restart, and save when `showSave`: enabled only with a save action. */
+  buildFinishedActions(onRestart: () => void, onSave: (() => void) | undefined, showSave: boolean): ReactNode {
+    return <FinishedActions onRestart={onRestart} onSave={onSave} showSave={showSave} />;
+  },
+
+  buildCompletedCounter(color: Argb): ReactNode {
+    return (
+      <CircularCounter
+        count={1}
+        total={1}
+        width={timerSide}
+        height={timerSide}
+        strokeWidth={timerStroke}
+        fillColor={color}
+        ringColor={color}
+        isTimerTextShown={false}
+      />
+    );
+  },
+
+  buildRestTimeCountDown(setCount: number, sets: SetsMode): ReactNode {
+    return (
+      <CircularCountDownTimer
+        key={`restCountDown${setCount}`}
+        duration={wholeSeconds(sets.restTime)}
+        isReverse
+        isReverseAnimation
+        strokeCap="round"
+        fillColor={brandGreen}
+        ringColor={timerRingColor}
+        textFormatter={remainingText}
+        timeWidgetBuilder={(text) =>
+          TrainingTimerHelpers.trainingStatusWidgetBuilder(
+            { sets: sets.count, setCount, resting: true, repetitions: 0, repetitionsDone: 0, startTime: null },
+            text,
+          )
+        }
+      />
+    );
+  },
+
+  buildRepetitionsCounter(
+    setCount: number,
+    repetitionIndex: number,
+    mode: RepetitionsMode,
+    centre: TrainingStatusCentre,
+  ): ReactNode {
+    return (
+      <CircularCounter
+        key={`repetitionsCountDown${setCount}`}
+        count={repetitionIndex + 1}
+        total={mode.repetitions + 1}
+        width={timerSide}
+        height={timerSide}
+        strokeWidth={timerStroke}
+        fillColor={brandGreen}
+        ringColor={timerRingColor}
+        isTimerTextShown
+        timeWidgetBuilder={() => TrainingTimerHelpers.trainingStatusWidgetBuilder(centre, '')}
+      />
+    );
+  },
+
+  buildTimeRunningCountDown(sets: number, setCount: number, mode: TimeMode): ReactNode {
+    return (
+      <CircularCountDownTimer
+        key={`timeCountDown${setCount}`}
+        duration={wholeSeconds(mode.duration)}
+        isReverse
+        isReverseAnimation
+        strokeCap="round"
+        fillColor={brandGreen}
+        ringColor={timerRingColor}
+        textFormatter={remainingText}
+        timeWidgetBuilder={(text) =>
+          TrainingTimerHelpers.trainingStatusWidgetBuilder(
+            { sets, setCount, resting: false, repetitions: 0, repetitionsDone: 0, startTime: null },
+            text,
+          )
+        }
+      />
+    );
+  },
+
+  /** The centre of the circular timers; `ringText` is the ring's own remaining time. */
+  trainingStatusWidgetBuilder(centre: TrainingStatusCentre, ringText: string): ReactNode {
+    return <StatusCentre centre={centre} ringText={ringText} />;
+  },
+
+  buildSetsCount(setCount: number, sets: number): ReactNode {
+    return <SetsCount setCount={setCount} sets={sets} />;
+  },
+
+  buildRepetitionsCount(done: number, repetitions: number): ReactNode {
+    return <RepetitionsCount done={done} repetitions={repetitions} />;
+  },
+
+  buildRestLabel(): ReactNode {
+    return <RestLabel />;
+  },
+
+  remainingText,
+});
+
+function SetsCount({ setCount, sets }: { setCount: number; sets: number }) {
+  return <span style={labelCss}>{useAppLocalizations().setsCount(setCount, sets)}</span>;
+}
+
+function RepetitionsCount({ done, repetitions }: { done: number; repetitions: number }) {
+  return <span style={labelCss}>{useAppLocalizations().repetitionsCount(done, repetitions)}</span>;
+}
+
+function RestLabel() {
+  return <span style={labelCss}>{useAppLocalizations().pause}</span>;
+}
+
+function FinishedActions(props: { onRestart: () => void; onSave: (() => void) | undefined; showSave: boolean }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
+      <RoundButton label={l10n.restartTraining} testId="restartButton" onClick={props.onRestart}>
+        <RestartIcon />
+      </RoundButton>
+      {props.showSave ? (
+        <RoundButton label={l10n.save} testId="saveButton" onClick={props.onSave}>
+          <SaveIcon />
+        </RoundButton>
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,337 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { memo, type ReactNode, useRef } from 'react';
+import { filter, firstValueFrom, startWith } from 'rxjs';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state';
+import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import type { Clock } from '../../../platform/time/clock';
+import { useAppScope } from '../../app/app_scope';
+import { AppStyle, brandGreen } from '../../components/app_style/app_style';
+import { type Argb, argbToCss } from '../../components/app_style/argb';
+import { textStyleCss } from '../../components/app_style/style_css';
+import { CircularCountDownTimer } from '../../components/circular_count_down_timer/circular_count_down_timer';
+import { useClock } from '../../components/clock_context';
+import { CloseIcon } from '../../components/icons';
+import { BottomSheetHost, useSheetHost } from '../../components/sheet_host';
+import { resolve } from '../../di/token';
+import { ClockToken, CrashReporterToken, TrainerCoordinatorFactoryToken, WakeLockToken } from '../../di/tokens';
+import { usePop } from '../../routing/navigation';
+import { CalibrationComponent } from '../node_calibration/calibration_component';
+import { IncrementalPoints, StepEventRows } from './components/run_events';
+import { ScrollParentContext, TrainingEventsVisualizations } from './components/training_events_visualizations';
+import { TrainingProvider } from './components/training_provider';
+import { TrainingResultCardsComponent } from './components/training_result_cards_component';
+import { TrainingTimerComponent } from './components/training_timer_component';
+import type { PlatformIdentifier } from './models/platform_identifier';
+import type { Training } from './models/training';
+import { runPageModel, stationColor, stationLabel } from './run_page_model';
+import { buildSaveTraining } from './save_training_component';
+import type { TrainerCoordinator } from './trainer/trainer_coordinator';
+import { TrainerCoordinatorEvent, type TrainerCoordinatorState } from './trainer/trainer_coordinator_state';
+
+/** The route's view: the training of the identifier with its newest configuration, run on the pods. */
+export function ExecuteTrainingScreen({ identifier }: { identifier: PlatformIdentifier }) {
+  return <TrainingProvider identifier={identifier} builder={(training) => <RunPage training={training} />} />;
+}
+
+/** How long leaving waits for the stations to take their stop before their links close. */
+const stopWaitMs = 1000;
+
+function allStopped(state: TrainerCoordinatorState): boolean {
+  return state.states.every((s) => s.status.kind === 'stopped');
+}
+
+async function stopThenClose(coordinator: TrainerCoordinator, clock: Clock): Promise<void> {
+  const stopped = firstValueFrom(coordinator.stream.pipe(startWith(coordinator.state), filter(allStopped)), {
+    defaultValue: null,
+  });
+  await Promise.race([stopped, clock.delay(stopWaitMs)]);
+  await coordinator.close();
+}
+
+interface Run {
+  readonly coordinator: TrainerCoordinator | null;
+  readonly failure: unknown;
+  /** Stops every station and lets the screen sleep; once, however the page is left. */
+  leave(): void;
+  close(): Promise<void>;
+}
+
+/** The run of the page: made at its first render, started at once, stopped and closed when it goes. */
+function useRun(training: Training): Run {
+  const scope = useAppScope();
+  return useOwnedHolder<Run>(() => {
+    const wakeLock = resolve(scope, WakeLockToken);
+    const clock = resolve(scope, ClockToken);
+    void wakeLock.enable();
+    let coordinator: TrainerCoordinator | null = null;
+    let failure: unknown = null;
+    try {
+      coordinator = resolve(scope, TrainerCoordinatorFactoryToken)(training);
+      coordinator.add(TrainerCoordinatorEvent.startTraining());
+    } catch (error) {
+      // A training that cannot run (no steps): the error view.
+      failure = error;
+      resolve(scope, CrashReporterToken).recordError(error, error instanceof Error ? error.stack : undefined, {
+        reason: 'Starting a training',
+      });
+    }
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      coordinator?.add(TrainerCoordinatorEvent.stopTraining());
+      void wakeLock.disable();
+    };
+    return {
+      coordinator,
+      failure,
+      leave,
+      async close() {
+        leave();
+        if (coordinator !== null) await stopThenClose(coordinator, clock);
+      },
+    };
+  });
+}
+
+function RunPage({ training }: { training: Training }) {
+  const run = useRun(training);
+  const l10n = useAppLocalizations();
+  const pop = usePop();
+  const scroller = useRef<HTMLElement>(null);
+  const close = () => {
+    run.leave();
+    pop();
+  };
+  return (
+    <BottomSheetHost>
+      <Box
+        component="main"
+        ref={scroller}
+        data-testid="executeTrainingScreen"
+        sx={{ height: '100dvh', overflowY: 'scroll', bgcolor: '#000', color: '#fff' }}
+      >
+        <TitleBar title={training.name.t(l10n)} closeLabel={l10n.close} onClose={close} />
+        <ScrollParentContext.Provider value={scroller}>
+          {run.coordinator === null ? (
+            <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
+              {l10n.anErrorHasOccurred}
+            </Box>
+          ) : (
+            <RunBody coordinator={run.coordinator} />
+          )}
+        </ScrollParentContext.Provider>
+      </Box>
+    </BottomSheetHost>
+  );
+}
+
+const TitleBar = memo(function TitleBar(props: { title: string; closeLabel: string; onClose: () => void }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        height: 56,
+        display: 'grid',
+        gridTemplateColumns: '48px 1fr 48px',
+        alignItems: 'center',
+        px: 1,
+        bgcolor: 'rgba(0, 0, 0, 0.6)',
+      }}
+    >
+      <span />
+      <Typography component="h1" sx={{ textAlign: 'center', fontSize: 18, fontWeight: 500, overflow: 'hidden' }}>
+        {props.title}
+      </Typography>
+      <IconButton aria-label={props.closeLabel} data-testid="closeRunButton" onClick={props.onClose}>
+        <CloseIcon size={24} color={0xffffffff} />
+      </IconButton>
+    </Box>
+  );
+});
+
+function RunBody({ coordinator }: { coordinator: TrainerCoordinator }) {
+  const state = useBlocState(coordinator);
+  const scope = useAppScope();
+  const host = useSheetHost();
+  const model = runPageModel(state);
+  const rows = useRef(new Map<number, StepEventRows>());
+  const points = useRef(new Map<number, IncrementalPoints>());
+  const saving = useRef(false);
+
+  switch (model.kind) {
+    case 'empty':
+      return null;
+    case 'calibration':
+      return (
+        <Box sx={{ p: 3, display: 'grid', justifyItems: 'center' }}>
+          <CalibrationComponent
+            status={model.calibrationStatus}
+            onRetry={() => coordinator.add(TrainerCoordinatorEvent.restartTraining())}
+          />
+        </Box>
+      );
+    case 'countdown':
+      return <StartCountdown onComplete={() => coordinator.add(TrainerCoordinatorEvent.finishStart())} />;
+    case 'running':
+      break;
+  }
+
+  const { station, state: stationState, color } = model;
+  const events = perStation(rows.current, station, () => new StepEventRows()).update(
+    stationState.trainingResult.stepEvents,
+  );
+  const chartPoints = perStation(points.current, station, () => new IncrementalPoints());
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await buildSaveTraining({
+        coordinator,
+        host,
+        clock: resolve(scope, ClockToken),
+        header: (i) => <OneStationTitle station={i} />,
+      });
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <Box sx={{ px: 2, pb: 4, display: 'grid', gap: 2 }}>
+      <TrainingTimerComponent
+        state={stationState}
+        onRestart={() => coordinator.add(TrainerCoordinatorEvent.restartTraining())}
+        onSave={model.canSave ? () => void save() : undefined}
+      />
+      <StationSwitcher
+        count={model.stationCount}
+        selected={station}
+        onSelected={(i) => coordinator.add(TrainerCoordinatorEvent.changeStation({ station: i }))}
+      />
+      <TrainingResultCardsComponent result={stationState.trainingResult} rowGap={12} hitsColor={color} />
+      <TrainingEventsVisualizations
+        key={station}
+        events={events}
+        color={() => color}
+        pointsBuilder={() => chartPoints.update(events, color)}
+      />
+    </Box>
+  );
+}
+
+/** The station's tracker, made at its first use. */
+function perStation<T>(trackers: Map<number, T>, station: number, make: () => T): T {
+  let tracker = trackers.get(station);
+  if (tracker === undefined) {
+    tracker = make();
+    trackers.set(station, tracker);
+  }
+  return tracker;
+}
+
+/** Three seconds, counting 3, 2, 1; its end starts every station. */
+function StartCountdown({ onComplete }: { onComplete: () => void }) {
+  const clock = useClock();
+  return (
+    <Box data-testid="startCountdown" sx={{ pt: 4, display: 'grid', justifyItems: 'center' }}>
+      <CircularCountDownTimer
+        duration={3}
+        isReverse
+        isReverseAnimation
+        clock={clock}
+        fillColor={brandGreen}
+        ringColor={0xff292a2a}
+        strokeCap="round"
+        textFormatter={(d) => String(Math.min(3, Math.trunc(d.inMicroseconds / 1_000_000) + 1))}
+        textStyle={{ ...AppStyle.startTrainingTimerStyle, fontSize: 96 }}
+        onComplete={onComplete}
+      />
+    </Box>
+  );
+}
+
+function Dot({ color, size = 14 }: { color: Argb; size?: number }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        backgroundColor: argbToCss(color),
+      }}
+    />
+  );
+}
+
+/** "Station n" and the station's colour, at the two ends of a row. */
+export function OneStationTitle({ station }: { station: number }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box
+      data-testid="stationTitle"
+      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 1, color: '#fff' }}
+    >
+      <span style={{ ...textStyleCss(AppStyle.white500TextStyle), fontSize: 18 }}>{l10n.station(station + 1)}</span>
+      <Dot color={stationColor(station)} />
+    </Box>
+  );
+}
+
+/** One segment per station, or the station's title when there is only one. */
+const StationSwitcher = memo(function StationSwitcher(props: {
+  count: number;
+  selected: number;
+  onSelected: (station: number) => void;
+}) {
+  const l10n = useAppLocalizations();
+  if (props.count <= 1) return <OneStationTitle station={0} />;
+  const segments: ReactNode[] = [];
+  for (let i = 0; i < props.count; i++) {
+    const selected = i === props.selected;
+    segments.push(
+      <ButtonBase
+        key={i}
+        role="tab"
+        aria-selected={selected}
+        data-testid="stationSegment"
+        onClick={() => props.onSelected(i)}
+        sx={{
+          flex: '1 0 auto',
+          gap: 1,
+          px: 2,
+          height: 40,
+          borderRadius: '8px',
+          whiteSpace: 'nowrap',
+          bgcolor: selected ? '#F1F1F1' : '#1C1C1E',
+          color: selected ? '#1C1C1E' : '#fff',
+          fontSize: 15,
+          fontWeight: 500,
+        }}
+      >
+        {stationLabel(l10n, props.count, i)}
+        <Dot color={stationColor(i)} size={12} />
+      </ButtonBase>,
+    );
+  }
+  return (
+    <Box
+      role="tablist"
+      data-testid="stationSwitcher"
+      sx={{ display: 'flex', gap: 0.5, p: 0.5, overflowX: 'auto', borderRadius: '10px', bgcolor: '#1C1C1E' }}
+    >
+      {segments}
+    </Box>
+  );
+});

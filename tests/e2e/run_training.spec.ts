@@ -1,0 +1,152 @@
+import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { watchProblems } from './page_problems';
+import { connectAllPods, demoCoach, signIn } from './pods_kit';
+
+// The random training run on two stations of the simulated pods, saved for two players.
+test.use({ viewport: { width: 412, height: 915 } });
+
+// The random training's identifier as its route carries it.
+const randomTrainingPath = (() => {
+  const storageId = JSON.stringify({ id: '9223372036854775807', originId: '3ef079ac-d464-47e3-85c9-c710b7ec46d8' });
+  return `#/trainingConfiguration/${Buffer.from(storageId).toString('base64url')}`;
+})();
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+interface RemoteResult {
+  readonly name: string;
+  readonly originId: string;
+  readonly trainingEvents: { readonly totalCount: number };
+}
+
+/** The stand-in's results of the demo coach's player with this last name, read over GraphQL. */
+async function remoteResults(request: APIRequestContext, lastName: string): Promise<RemoteResult[]> {
+  const login = await request.post('/api/login', { data: demoCoach });
+  const token = ((await login.json()) as { auth_token: string }).auth_token;
+  const headers = { 'X-auth-token': token };
+  const athletes = await request.post('/graphql', {
+    headers,
+    data: { query: '{ athletes { nodes { id lastName } } }' },
+  });
+  const nodes = ((await athletes.json()) as { data: { athletes: { nodes: { id: string; lastName: string }[] } } }).data
+    .athletes.nodes;
+  const athlete = nodes.find((a) => a.lastName === lastName);
+  if (athlete === undefined) return [];
+  const answer = await request.post('/graphql', {
+    headers,
+    data: {
+      query: 'query($ids: [ID!]) { trainingResults(filter: { athleteId: $ids }) { nodes { name originId trainingEvents { totalCount } } } }',
+      variables: { ids: [athlete.id] },
+    },
+  });
+  return ((await answer.json()) as { data: { trainingResults: { nodes: RemoteResult[] } } }).data.trainingResults
+    .nodes;
+}
+
+/** Scripts the next reaction times of the simulated pod at `index`; null lets the light time run out. */
+function scriptReactions(page: Page, index: number, reactions: (number | null)[]) {
+  return page.evaluate(
+    ([i, r]) => {
+      const central = (
+        window as unknown as { simulatedPods: { pods: { scriptReactions(...r: (number | null)[]): void }[] } }
+      ).simulatedPods;
+      central.pods[i as number]!.scriptReactions(...(r as (number | null)[]));
+    },
+    [index, reactions] as const,
+  );
+}
+
+test('Run: the random training on two stations with a count-down, live hits and misses, saved for two players', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const problems = watchProblems(page);
+  const mark = `Run${Date.now() % 100000}`;
+  await signIn(page);
+  await connectAllPods(page);
+
+  await page.evaluate((path) => {
+    window.location.hash = path;
+  }, randomTrainingPath);
+  const configuration = page.getByTestId('trainingConfigurationScreen');
+  await expect(configuration).toBeVisible();
+  await page.getByRole('region', { name: 'Stations', exact: true }).getByRole('button', { name: '+' }).click();
+  const start = page.getByRole('region', { name: 'Start', exact: true });
+  await start.getByRole('button', { name: 'Start', exact: true }).click();
+  await start.getByRole('option', { name: 'Countdown' }).click();
+
+  // Each station's pod: a hit, a light left to run out (a miss), then hits again.
+  for (const pod of [0, 1]) await scriptReactions(page, pod, [300, null, 450, 500, 350]);
+  const startButton = page.getByTestId('startTrainingButton');
+  if (await startButton.isEnabled()) await startButton.click();
+  else {
+    // Until the random stimuli can be chosen here, the stored configuration is run by its address.
+    await page.evaluate((path) => {
+      window.location.hash = path.replace('trainingConfiguration', 'runTraining');
+    }, randomTrainingPath);
+  }
+
+  const screen = page.getByTestId('executeTrainingScreen');
+  await expect(screen).toBeVisible();
+  await expect(page.getByTestId('startCountdown')).toBeVisible({ timeout: 15_000 });
+  await shot(page, testInfo, 'countdown');
+  await expect(page.getByTestId('trainingTimer')).toHaveAttribute('data-kind', 'time', { timeout: 10_000 });
+
+  // Live: the first station's hit, then its miss.
+  const rows = page.getByTestId('eventRow');
+  await expect(rows.first()).toContainText('1 - Hit');
+  await expect(page.locator('[data-testid="eventRow"][data-kind="miss"]').first()).toBeVisible({ timeout: 10_000 });
+  await shot(page, testInfo, 'run');
+  await page.getByRole('tab', { name: 'Station 2' }).click();
+  await expect(page.getByRole('tab', { name: 'Station 2' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-testid="eventRow"][data-kind="miss"]').first()).toBeVisible({ timeout: 10_000 });
+
+  // The end: both stations complete, and the results can be saved.
+  await expect(page.getByText('Completed!')).toBeVisible({ timeout: 20_000 });
+  const save = page.getByRole('button', { name: 'Save', exact: true });
+  await expect(save).toBeEnabled({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Events chart' }).click();
+  await expect(page.getByTestId('eventsChart')).toBeVisible();
+  await shot(page, testInfo, 'result');
+  await page.getByRole('button', { name: 'Events list' }).click();
+
+  // Station 1 for a seeded player, under a name of its own.
+  await save.click();
+  const sheet = page.getByTestId('saveTrainingComponent');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('stationTitle')).toHaveText('Station 1');
+  await sheet.getByLabel('Name').fill(`Station one ${mark}`);
+  await shot(page, testInfo, 'save-sheet');
+  await sheet.getByTestId('athleteRow').filter({ hasText: 'Sam Lee' }).click();
+  const saved = page.getByTestId('trainingSavedMessage');
+  await expect(saved).toContainText('Results saved successfully');
+  await saved.click();
+
+  // Station 2 for a player added in the sheet, picked at once.
+  await expect(sheet.getByTestId('stationTitle')).toHaveText('Station 2');
+  await sheet.getByTestId('addPlayerButton').click();
+  const player = page.getByTestId('buildAthleteBottomSheet');
+  await player.getByLabel('First name*').fill('New');
+  await player.getByLabel('Last name*').fill(mark);
+  await player.getByTestId('saveAthleteButton').click();
+  await expect(saved).toContainText('Results saved successfully', { timeout: 10_000 });
+  await saved.click();
+  await expect(sheet).toHaveCount(0);
+
+  await expect.poll(async () => (await remoteResults(request, 'Lee')).filter((r) => r.name === `Station one ${mark}`), {
+    timeout: 15_000,
+  }).toHaveLength(1);
+  await expect.poll(async () => (await remoteResults(request, mark)).length, { timeout: 15_000 }).toBe(1);
+  const [second] = await remoteResults(request, mark);
+  expect(second!.trainingEvents.totalCount).toBeGreaterThan(1);
+
+  // Leaving stops the run.
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(screen).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
