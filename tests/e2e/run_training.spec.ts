@@ -20,7 +20,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 interface RemoteResult {
   readonly name: string;
   readonly originId: string;
-  readonly trainingEvents: { readonly totalCount: number };
+  readonly trainingEvents: { readonly nodes: { readonly __typename: string }[] };
 }
 
 /** The stand-in's results of the demo coach's player with this last name, read over GraphQL. */
@@ -39,12 +39,12 @@ async function remoteResults(request: APIRequestContext, lastName: string): Prom
   const answer = await request.post('/graphql', {
     headers,
     data: {
-      query: 'query($ids: [ID!]) { trainingResults(filter: { athleteId: $ids }) { nodes { name originId trainingEvents { totalCount } } } }',
+      query:
+        'query($ids: [ID!]) { trainingResults(filter: { athleteId: $ids }) { nodes { name originId trainingEvents { nodes { __typename } } } } }',
       variables: { ids: [athlete.id] },
     },
   });
-  return ((await answer.json()) as { data: { trainingResults: { nodes: RemoteResult[] } } }).data.trainingResults
-    .nodes;
+  return ((await answer.json()) as { data: { trainingResults: { nodes: RemoteResult[] } } }).data.trainingResults.nodes;
 }
 
 /** Scripts the next reaction times of the simulated pod at `index`; null lets the light time run out. */
@@ -138,12 +138,19 @@ test('Run: the random training on two stations with a count-down, live hits and 
   await saved.click();
   await expect(sheet).toHaveCount(0);
 
-  await expect.poll(async () => (await remoteResults(request, 'Lee')).filter((r) => r.name === `Station one ${mark}`), {
-    timeout: 15_000,
-  }).toHaveLength(1);
+  // Both results reached the stand-in, each with its hits and its miss.
+  const kinds = (r: RemoteResult | undefined) => new Set(r?.trainingEvents.nodes.map((e) => e.__typename));
+  await expect
+    .poll(async () => (await remoteResults(request, 'Lee')).find((r) => r.name === `Station one ${mark}`), {
+      timeout: 15_000,
+    })
+    .toBeDefined();
   await expect.poll(async () => (await remoteResults(request, mark)).length, { timeout: 15_000 }).toBe(1);
+  const first = (await remoteResults(request, 'Lee')).find((r) => r.name === `Station one ${mark}`);
   const [second] = await remoteResults(request, mark);
-  expect(second!.trainingEvents.totalCount).toBeGreaterThan(1);
+  expect(kinds(first)).toEqual(new Set(['hit', 'miss']));
+  expect(kinds(second)).toEqual(new Set(['hit', 'miss']));
+  expect(second!.originId).not.toBe(first!.originId);
 
   // Leaving stops the run.
   await page.getByRole('button', { name: 'Close', exact: true }).click();

@@ -13,7 +13,7 @@ import { TrainerStatus } from './models/trainer_status';
 import type { Training } from './models/training';
 import { testNode } from './trainer/scripted_pod_link';
 import { TrainerCoordinatorState } from './trainer/trainer_coordinator_state';
-import { training as trainingOf, type TrainingSpec } from './trainer/trainer_fixtures';
+import { type TrainingSpec, training as trainingOf } from './trainer/trainer_fixtures';
 import { TrainerState } from './trainer/trainer_state';
 
 export const t0 = DateTime.utc(2024, 3, 1, 9);

@@ -101,6 +101,9 @@ export class StepEventRows {
     keep = Math.min(keep, stepEvents.length);
     // Another run (a restart) shares nothing.
     if (keep > 0 && stepEvents.at(keep - 1) !== old.at(keep - 1)) keep = 0;
+    // Within that run, the events still there as they were.
+    const common = Math.min(old.length, stepEvents.length);
+    while (keep < common && stepEvents.at(keep) === old.at(keep)) keep++;
     const { toTrainingEvent } = ExecutionTrainingEventStatistics;
     this.rows = this.rows.take(keep).pushAll(stepEvents.slice(keep).map(toTrainingEvent));
     this.source = stepEvents;
