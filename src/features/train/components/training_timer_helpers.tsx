@@ -133,6 +133,23 @@ function RoundButton(props: { label: string; testId: string; onClick?: () => voi
   );
 }
 
+/** A ring that empties over the whole seconds of `duration`; a new `key` starts it afresh. */
+function reverseCountDown(key: string, duration: Duration, centre: TrainingStatusCentre): ReactNode {
+  return (
+    <CircularCountDownTimer
+      key={key}
+      duration={wholeSeconds(duration)}
+      isReverse
+      isReverseAnimation
+      strokeCap="round"
+      fillColor={brandGreen}
+      ringColor={timerRingColor}
+      textFormatter={remainingText}
+      timeWidgetBuilder={(text) => TrainingTimerHelpers.trainingStatusWidgetBuilder(centre, text)}
+    />
+  );
+}
+
 /** The static builders of the run timer's views; the other run screens use them too. */
 export const TrainingTimerHelpers = Object.freeze({
   /** Restart, and save when `showSave`: enabled only with a save action. */
@@ -156,24 +173,14 @@ export const TrainingTimerHelpers = Object.freeze({
   },
 
   buildRestTimeCountDown(setCount: number, sets: SetsMode): ReactNode {
-    return (
-      <CircularCountDownTimer
-        key={`restCountDown${setCount}`}
-        duration={wholeSeconds(sets.restTime)}
-        isReverse
-        isReverseAnimation
-        strokeCap="round"
-        fillColor={brandGreen}
-        ringColor={timerRingColor}
-        textFormatter={remainingText}
-        timeWidgetBuilder={(text) =>
-          TrainingTimerHelpers.trainingStatusWidgetBuilder(
-            { sets: sets.count, setCount, resting: true, repetitions: 0, repetitionsDone: 0, startTime: null },
-            text,
-          )
-        }
-      />
-    );
+    return reverseCountDown(`restCountDown${setCount}`, sets.restTime, {
+      sets: sets.count,
+      setCount,
+      resting: true,
+      repetitions: 0,
+      repetitionsDone: 0,
+      startTime: null,
+    });
   },
 
   buildRepetitionsCounter(
@@ -199,24 +206,14 @@ export const TrainingTimerHelpers = Object.freeze({
   },
 
   buildTimeRunningCountDown(sets: number, setCount: number, mode: TimeMode): ReactNode {
-    return (
-      <CircularCountDownTimer
-        key={`timeCountDown${setCount}`}
-        duration={wholeSeconds(mode.duration)}
-        isReverse
-        isReverseAnimation
-        strokeCap="round"
-        fillColor={brandGreen}
-        ringColor={timerRingColor}
-        textFormatter={remainingText}
-        timeWidgetBuilder={(text) =>
-          TrainingTimerHelpers.trainingStatusWidgetBuilder(
-            { sets, setCount, resting: false, repetitions: 0, repetitionsDone: 0, startTime: null },
-            text,
-          )
-        }
-      />
-    );
+    return reverseCountDown(`timeCountDown${setCount}`, mode.duration, {
+      sets,
+      setCount,
+      resting: false,
+      repetitions: 0,
+      repetitionsDone: 0,
+      startTime: null,
+    });
   },
 
   /** The centre of the circular timers; `ringText` is the ring's own remaining time. */
