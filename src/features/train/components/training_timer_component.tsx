@@ -35,7 +35,8 @@ export function timerModel(state: TrainerState): TimerModel {
         kind: 'repetitions',
         sets: sets.count,
         setCount,
-        repetitionIndex: status.totalSteps > 0 ? Math.trunc(status.stepIndex / status.totalSteps) : 0,
+        // Plus 0: no negative zero before the first step.
+        repetitionIndex: status.totalSteps > 0 ? Math.trunc(status.stepIndex / status.totalSteps) + 0 : 0,
         repetitionsDone: TrainerStatus.repetitionsCount(status),
       };
     case 'runningRest':
