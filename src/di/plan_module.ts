@@ -5,6 +5,8 @@ import { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
 import { NodeConnector } from '../../ble/src/connector/node_connector';
 import { AthletesCubit } from '../features/athletes/bloc/athletes_cubit';
 import { AthletesRepositoryImpl } from '../features/athletes/repository/athletes_repository';
+import { CompetitionTrainer } from '../features/competition_training/bloc/competition_trainer';
+import { competitionTrainingConfigurationCubitFactory } from '../features/competition_training/bloc/competition_training_configuration_cubit';
 import { CreateUserTrainingCubit } from '../features/create_training/create_user_training_cubit';
 import { StepEditionCubit } from '../features/create_training/step_edition_cubit';
 import { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
@@ -53,6 +55,8 @@ import {
   ClockToken,
   CommandWriterToken,
   CommunicatorFactoryToken,
+  CompetitionTrainerFactoryToken,
+  CompetitionTrainingConfigurationCubitFactoryToken,
   CrashReporterToken,
   CreateRealTimeTrainingCubitFactoryToken,
   CreateUserTrainingCubitFactoryToken,
@@ -414,6 +418,30 @@ export const planModule = new ContainerModule(({ bind }) => {
     .toDynamicValue((ctx) =>
       trainingConfigurationCubitFactory(resolve(ctx, NodeConnectorToken), resolve(ctx, TrainingsRepositoryToken)),
     )
+    .inTransientScope();
+
+  bindTo(bind, CompetitionTrainingConfigurationCubitFactoryToken)
+    .toDynamicValue((ctx) =>
+      competitionTrainingConfigurationCubitFactory(
+        resolve(ctx, NodeConnectorToken),
+        resolve(ctx, TrainingsRepositoryToken),
+      ),
+    )
+    .inTransientScope();
+
+  // Over every pod connected when it is made (an empty list of pod numbers).
+  bindTo(bind, CompetitionTrainerFactoryToken)
+    .toDynamicValue((ctx) => (training) => {
+      const createCommunicator = resolve(ctx, CommunicatorFactoryToken);
+      return new CompetitionTrainer({
+        clock: resolve(ctx, ClockToken),
+        createCommunicator: () => createCommunicator([]),
+        name: training.name.localeTranslation(resolve(ctx, AppLocalizationsToken).localeName),
+        nodeRepository: resolve(ctx, NodeRepositoryToken),
+        training,
+        random: resolve(ctx, RandomToken),
+      });
+    })
     .inTransientScope();
 
   bindTo(bind, FirmwareInstallmentFactoryToken)

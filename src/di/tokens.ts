@@ -35,6 +35,11 @@ import type { ApplicationBloc } from '../features/authentication/bloc/applicatio
 import type { User } from '../features/authentication/models/user';
 import type { AuthenticationRepository } from '../features/authentication/repository/authentication_repository';
 import type { SessionTokenVault } from '../features/authentication/repository/session_token_vault';
+import type { CompetitionTrainer } from '../features/competition_training/bloc/competition_trainer';
+import type {
+  CompetitionTrainingConfigurationCubit,
+  CompetitionTrainingConfigurationCubitParameter,
+} from '../features/competition_training/bloc/competition_training_configuration_cubit';
 import type { CreateUserTrainingCubit } from '../features/create_training/create_user_training_cubit';
 import type { StepEditionCubit } from '../features/create_training/step_edition_cubit';
 import type { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
@@ -188,6 +193,13 @@ export const ScopeReleasesToken = token<ScopeReleases>('ScopeReleases');
 export const TrainingConfigurationCubitFactoryToken = token<
   (parameter: TrainingConfigurationCubitParameter) => TrainingConfigurationCubit
 >('TrainingConfigurationCubitFactory');
+/** Makes a new competition set-up holder at each call, counting the pods connected then; whoever asked closes it. */
+export const CompetitionTrainingConfigurationCubitFactoryToken = token<
+  (parameter: CompetitionTrainingConfigurationCubitParameter) => CompetitionTrainingConfigurationCubit
+>('CompetitionTrainingConfigurationCubitFactory');
+/** Makes a new competition trainer over the pods connected at that moment; the run screen closes it. */
+export const CompetitionTrainerFactoryToken =
+  token<(training: Training) => CompetitionTrainer>('CompetitionTrainerFactory');
 /** Makes a new players list holder at each call; the list that asked closes it. */
 export const AthletesCubitFactoryToken = token<() => AthletesCubit>('AthletesCubitFactory');
 /** Makes the Analytics tab's export holder at each call; the tab closes it. */

@@ -63,8 +63,6 @@ export function trainingConfigurationCubitFactory(
  * is what the run screen loads.
  */
 export class TrainingConfigurationCubit extends Cubit<TrainingConfigurationState> {
-  private readonly repository: TrainingsRepository;
-  private readonly identifier: PlatformIdentifier;
   private readonly initialDeclarativeConfig: SuccessCriteriaConfigDeclarative;
   private readonly subscription: Subscription;
 
@@ -82,10 +80,8 @@ export class TrainingConfigurationCubit extends Cubit<TrainingConfigurationState
         connectedNodes: args.connectedNodes,
       }),
     );
-    this.repository = args.repository;
-    this.identifier = args.identifier;
     this.initialDeclarativeConfig = args.configuration.declarativeConfig;
-    this.subscription = concat(of(this.state), this.stream).subscribe((state) => this.store(state));
+    this.subscription = attachSaveListener(this, args.repository, args.identifier);
   }
 
   setStations(stations: number): void {
@@ -197,18 +193,28 @@ export class TrainingConfigurationCubit extends Cubit<TrainingConfigurationState
     for (const item of items) add(item.shape);
     this.update({ shapes: merged });
   }
+}
 
-  // Not awaited: a later state's write supersedes this one under the same key. A failure is the
-  // holder's error rather than an unhandled rejection.
-  private store(state: TrainingConfigurationState): void {
+/**
+ * Stores the holder's state and every later one under `identifier`. Not awaited: a later state's write
+ * supersedes this one under the same key. A failure is the holder's error rather than an unhandled
+ * rejection.
+ */
+export function attachSaveListener(
+  holder: Cubit<TrainingConfigurationState>,
+  repository: TrainingsRepository,
+  identifier: PlatformIdentifier,
+): Subscription {
+  const store = (state: TrainingConfigurationState) => {
     try {
-      this.repository
-        .saveTrainingConfiguration(state.trainingConfiguration, this.identifier)
-        .catch((error: unknown) => this.addError(error));
+      repository
+        .saveTrainingConfiguration(state.trainingConfiguration, identifier)
+        .catch((error: unknown) => holder.addError(error));
     } catch (error) {
-      this.addError(error);
+      holder.addError(error);
     }
-  }
+  };
+  return concat(of(holder.state), holder.stream).subscribe(store);
 }
 
 function sameShape(a: AtnCommandShape, b: AtnCommandShape): boolean {
