@@ -14,6 +14,8 @@ export interface AppSettings {
   /** Page addresses without their scheme. */
   readonly instagramPage: string;
   readonly facebookPage: string;
+  /** The build's number beside the version name; "1" unless set. */
+  readonly buildNumber: string;
 }
 
 export class SettingsError extends Error {
@@ -61,5 +63,6 @@ export function appSettingsFrom(env: Env): AppSettings {
     supportEmail: textOf(env, 'VITE_SUPPORT_EMAIL'),
     instagramPage: textOf(env, 'VITE_INSTAGRAM_PAGE'),
     facebookPage: textOf(env, 'VITE_FACEBOOK_PAGE'),
+    buildNumber: textOf(env, 'VITE_BUILD_NUMBER') || '1',
   });
 }

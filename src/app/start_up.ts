@@ -15,6 +15,7 @@ import {
   CrashReportingOptionsToken,
   GraphQlCacheStoreToken,
   LocalContainersToken,
+  PackageInfoToken,
   RemoteConfigToken,
   SessionTokenVaultToken,
   SignedInModuleToken,
@@ -114,6 +115,8 @@ export async function startUp(platform: StartUpPlatform): Promise<Container> {
   BlocBase.observer = resolve(container, BlocObserverToken);
 
   declareValue(container, UserAgentToken, userAgentFor(platform.versionName));
+  const packageInfo = Object.freeze({ version: platform.versionName, buildNumber: settings.buildNumber });
+  declareValue(container, PackageInfoToken, async () => packageInfo);
 
   crashReporter.start(await platform.startCrashReporting(resolve(container, CrashReportingOptionsToken)));
   platform.render(container);

@@ -74,6 +74,11 @@ import type { DataFix } from '../local_data/data_fix';
 import type { ScopeReleases } from './signed_in_scope';
 import { textToken, token } from './token';
 
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
 // ---- qualifiers ----
 
 export const userAgentQualifier = 'userAgent';
@@ -98,6 +103,8 @@ export const GraphQlCacheStoreToken = token<GraphQlCacheStore>('GraphQlCacheStor
 export const SessionTokenVaultToken = token<SessionTokenVault>('SessionTokenVault');
 /** "Brivora/" and the app's version name. */
 export const UserAgentToken = textToken(userAgentQualifier);
+/** The app's version name and build number, as the platform gives them. */
+export const PackageInfoToken = token<() => Promise<PackageInfo>>('PackageInfo');
 /** The BLE central and its permissions, whose code loads at their first use. */
 export const BleStackLoaderToken = token<() => Promise<BleStack>>('BleStackLoader');
 /** The registrations of the signed-in scope; its code loads with the signed-in screens. */

@@ -1,13 +1,9 @@
-import Button from '@mui/material/Button';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { useParams } from 'react-router';
-import { useAppLocalizations } from '../../l10n/app_localizations_context';
-import { useApplicationBloc } from '../app/app_scope';
 import { CatalogueCategoryPage, CompetitionCategoryPage } from '../features/activities/category_pages';
-import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
-import { ApplicationEvent } from '../features/authentication/bloc/application_event';
 import { NodesCalibrationScreen } from '../features/node_calibration/nodes_calibration_screen';
 import { NodeConnectionScreen } from '../features/node_connection/node_connection_screen';
+import { UserProfileScreen } from '../features/settings/user_profile_screen';
 import type { PlatformIdentifier } from '../features/train/models/platform_identifier';
 import { NotFoundPage } from './not_found_page';
 import { PlaceholderPage } from './placeholder_page';
@@ -107,17 +103,8 @@ export function RunTrainingPage() {
   );
 }
 
-/** Until the profile screen comes, its sign-out is here so a session can be ended. */
 export function UserProfilePage() {
-  const l10n = useAppLocalizations();
-  const bloc = useApplicationBloc<ApplicationBloc>();
-  return (
-    <PlaceholderPage title={l10n.myProfile} upcoming="Your name and e-mail, and a change of password.">
-      <Button data-testid="logoutButton" variant="text" onClick={() => bloc.add(ApplicationEvent.logout())}>
-        {l10n.logout}
-      </Button>
-    </PlaceholderPage>
-  );
+  return <UserProfileScreen />;
 }
 
 const FirmwareInstallmentScreen = lazy(async () => ({

@@ -7,11 +7,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
 import { MemoryCrashReporter } from '../../../platform/crash_reporting/memory_crash_reporter';
+import { MemoryRemoteConfig } from '../../../platform/remote_config/memory_remote_config';
 import { AppScopeContext } from '../../app/app_scope';
 import { Launcher } from '../../components/launcher';
 import {
   AthletesCubitFactoryToken,
   PlanTrainingsRepositoryToken,
+  RemoteConfigToken,
   UserTrainingsBlocFactoryToken,
 } from '../../di/tokens';
 import { homePageOf } from '../../routing/route_params';
@@ -61,6 +63,7 @@ function renderHome(location: string, athletes: readonly Athlete[] = []) {
     .bind(UserTrainingsBlocFactoryToken)
     .toConstantValue(() => new UserTrainingsBloc(trainings, new MemoryCrashReporter()));
   scope.bind(Launcher).toConstantValue(new Launcher(new MemoryCrashReporter()));
+  scope.bind(RemoteConfigToken).toConstantValue(new MemoryRemoteConfig());
   render(
     <AppScopeContext.Provider value={scope}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>

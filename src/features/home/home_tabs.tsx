@@ -1,28 +1,13 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppLocalizations } from '../../../l10n/app_localizations_context';
-import { AppStyle } from '../../components/app_style/app_style';
-import { argbToCss } from '../../components/app_style/argb';
-import { borderRadiusCss, textStyleCss } from '../../components/app_style/style_css';
 import { Routes } from '../../routing/routes';
 import { ActivitiesScreen } from '../activities/activities_screen';
 import { AthletesList } from '../athletes/athletes_list';
+import { SettingsScreen } from '../settings/settings_screen';
 import { UserTrainingsScreen } from '../user_trainings/user_trainings_screen';
 
-// The four tab views of the home screen. Each is a placeholder until its screen comes; they say what
-// will be there.
-
-function TabPlaceholder({ testId, upcoming, children }: { testId: string; upcoming: string; children?: ReactNode }) {
-  return (
-    <Box data-testid={testId} sx={{ p: 3 }}>
-      <Typography sx={{ color: '#C7C7C7' }}>{upcoming}</Typography>
-      {children}
-    </Box>
-  );
-}
+// The four tab views of the home screen.
 
 export function ActivitiesTab() {
   return <ActivitiesScreen />;
@@ -45,32 +30,8 @@ export function MetricsTab() {
   );
 }
 
-/** The profile leads to signing out, so that card is here already. */
 export function SettingsTab() {
-  const l10n = useAppLocalizations();
-  const navigate = useNavigate();
-  const card = AppStyle.solidGrayCard();
-  return (
-    <TabPlaceholder
-      testId="settingsTab"
-      upcoming="Your profile, pods, firmware, support, calibration and the user manual."
-    >
-      <ButtonBase
-        data-testid="profileCard"
-        onClick={() => navigate('/userProfile')}
-        sx={{
-          mt: 2,
-          width: '100%',
-          justifyContent: 'flex-start',
-          p: 2,
-          bgcolor: argbToCss(card.color),
-          borderRadius: card.borderRadius ? borderRadiusCss(card.borderRadius) : undefined,
-        }}
-      >
-        <span style={textStyleCss(card.textStyle)}>{l10n.myProfile}</span>
-      </ButtonBase>
-    </TabPlaceholder>
-  );
+  return <SettingsScreen />;
 }
 
 /** Made once: every home screen shows these same views, so their state outlives a change of tab. */
