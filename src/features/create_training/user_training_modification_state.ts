@@ -109,7 +109,9 @@ const StateRecord: RecordApi<typeof stateFields, StateMembers> = record('UserTra
         const criterion = step.successCriteriaConfig;
         return step.copyWith({
           successCriteriaConfig: criterion.copyWith({
-            nodeConfigurations: criterion.nodeConfigurations.filter((_, n) => n !== configurationIndex),
+            nodeConfigurations: criterion.nodeConfigurations.filter(
+              (_: TrainingStepNodeConfiguration, n: number) => n !== configurationIndex,
+            ),
           }),
         });
       }),
