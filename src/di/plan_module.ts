@@ -12,6 +12,8 @@ import { StepEditionCubit } from '../features/create_training/step_edition_cubit
 import { FirmwareInstallment } from '../features/firmware/bloc/firmware_installment';
 import { MetricsCubit } from '../features/metrics/bloc/metrics_cubit';
 import { UserMetricsCubit } from '../features/metrics/bloc/user_metrics_cubit';
+import { browserPdfPorts } from '../features/metrics/pdf/browser_pdf_ports';
+import { MetricsPdfGenerator } from '../features/metrics/pdf/metrics_pdf_generator';
 import { TrainingResultsRepositoryImpl } from '../features/metrics/repository/training_results_repository';
 import { TrainingResultsSyncImpl } from '../features/metrics/repository/training_results_sync';
 import { Calibrator } from '../features/node_calibration/bloc/calibrator';
@@ -70,6 +72,7 @@ import {
   LocalContainersToken,
   LoggerToken,
   MetricsCubitFactoryToken,
+  MetricsPdfGeneratorToken,
   NodeConnectorToken,
   NodeRepositoryToken,
   NodesIdentifierToken,
@@ -405,6 +408,10 @@ export const planModule = new ContainerModule(({ bind }) => {
       };
     })
     .inTransientScope();
+
+  bindTo(bind, MetricsPdfGeneratorToken).toDynamicValue(
+    (ctx) => new MetricsPdfGenerator(resolve(ctx, AppLocalizationsToken), browserPdfPorts),
+  );
 
   bindTo(bind, UserTrainingsBlocFactoryToken)
     .toDynamicValue((ctx) => {

@@ -47,6 +47,7 @@ import type { FirmwareSource } from '../features/firmware/firmware_source';
 import type { MetricsCubit } from '../features/metrics/bloc/metrics_cubit';
 import type { UserMetricsCubit } from '../features/metrics/bloc/user_metrics_cubit';
 import type { AthleteIdentifiers } from '../features/metrics/models/training_result_id';
+import type { MetricsPdfGenerator } from '../features/metrics/pdf/metrics_pdf_generator';
 import type { TrainingResultsRepository } from '../features/metrics/repository/training_results_repository';
 import type { TrainingResultsSync } from '../features/metrics/repository/training_results_sync';
 import type { Calibrator } from '../features/node_calibration/bloc/calibrator';
@@ -214,6 +215,8 @@ export const MetricsCubitFactoryToken = token<() => MetricsCubit>('MetricsCubitF
 /** Makes one player's metrics holder over a results repository of its own; the screen closes both. */
 export const UserMetricsCubitFactoryToken =
   token<(athlete: AthleteIdentifiers) => UserMetricsCubit>('UserMetricsCubitFactory');
+/** The PDF report of a player's results, one per signed-in scope. */
+export const MetricsPdfGeneratorToken = token<MetricsPdfGenerator>('MetricsPdfGenerator');
 /** The stimulus shapes by family, one per signed-in scope. */
 export const ShapesProviderToken = token<ShapesProvider>('ShapesProvider');
 /** Makes the selection holder of one stimulus card; the card closes it. */
