@@ -1,0 +1,315 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Container } from 'inversify';
+import { type ReactNode, useState } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
+import { Cubit } from '../../../platform/bloc/cubit';
+import { MemoryCrashReporter } from '../../../platform/crash_reporting/memory_crash_reporter';
+import { MemoryLogger } from '../../../platform/log/memory_logger';
+import { FakeClock } from '../../../platform/time/fake_clock';
+import { MemoryWakeLock } from '../../../platform/wake_lock/wake_lock';
+import { AppScopeContext } from '../../app/app_scope';
+import { ClockContext } from '../../components/clock_context';
+import { BottomSheetHost, type SheetHost } from '../../components/sheet_host';
+import { bindTo } from '../../di/token';
+import {
+  AthletesCubitFactoryToken,
+  ClockToken,
+  CrashReporterToken,
+  TrainerCoordinatorFactoryToken,
+  TrainerResultCubitFactoryToken,
+  TrainingsRepositoryToken,
+  WakeLockToken,
+} from '../../di/tokens';
+import { AthletesCubit } from '../athletes/bloc/athletes_cubit';
+import { athleteFixture, FakeAthletesRepository } from '../athletes/fake_athletes_repository';
+import type { AthletesRepository } from '../athletes/repository/athletes_repository';
+import type { TrainingResult } from '../metrics/models/training_result';
+import type { TrainingResultsRepository } from '../metrics/repository/training_results_repository';
+import { TrainerResultCubit } from './bloc/trainer_result_cubit';
+import { FakeTrainingsStore } from './configuration/configuration_fixtures';
+import { ExecuteTrainingScreen } from './execute_training_screen';
+import { PlatformIdentifier } from './models/platform_identifier';
+import { TrainerStatus } from './models/trainer_status';
+import type { Training } from './models/training';
+import { coordinatorState, hit, miss, running, stationState, training } from './run_fixtures';
+import { buildSaveTraining } from './save_training_component';
+import type { TrainerCoordinator } from './trainer/trainer_coordinator';
+import type { TrainerCoordinatorEvent, TrainerCoordinatorState } from './trainer/trainer_coordinator_state';
+import { TrainingWithoutStepsException } from './trainer/trainer_state';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+afterEach(cleanup);
+
+const en = lookupAppLocalizations('en');
+const identifier = PlatformIdentifier.create({ id: 't-1', originId: null });
+const sam = athleteFixture('Sam', 'Lee', { id: 'server-sam' });
+
+/** Stands for the coordinator: remembers what the screen asks, shows the states the test sets. */
+class FakeCoordinator extends Cubit<TrainerCoordinatorState> {
+  readonly events: TrainerCoordinatorEvent[] = [];
+  add(event: TrainerCoordinatorEvent): void {
+    this.events.push(event);
+  }
+  set(state: TrainerCoordinatorState): void {
+    this.emit(state);
+  }
+  kinds(): string[] {
+    return this.events.map((e) => e.kind);
+  }
+}
+
+interface SetUp {
+  training?: Training;
+  states?: (t: Training) => TrainerCoordinatorState;
+  athletes?: (typeof sam)[];
+  /** What the athletes repository still has, when it differs from the list. */
+  known?: (typeof sam)[];
+  failFactory?: boolean;
+}
+
+function setUp(options: SetUp = {}) {
+  const clock = new FakeClock();
+  const wakeLock = new MemoryWakeLock();
+  const store = new FakeTrainingsStore();
+  const t = (options.training ?? training({ timeMs: 10_000 })).copyWith({ id: 't-1', originId: null }) as Training;
+  void store.saveTraining(t);
+  const coordinators: FakeCoordinator[] = [];
+  const stored: TrainingResult[] = [];
+  const athletes = options.athletes ?? [sam];
+  const known = options.known ?? athletes;
+  const athletesSource = new FakeAthletesRepository();
+  athletesSource.list.next(athletes);
+  const scope = new Container({ defaultScope: 'Singleton' });
+  const bind = scope.bind.bind(scope);
+  bindTo(bind, ClockToken).toConstantValue(clock);
+  bindTo(bind, WakeLockToken).toConstantValue(wakeLock);
+  bindTo(bind, CrashReporterToken).toConstantValue(new MemoryCrashReporter());
+  bindTo(bind, TrainingsRepositoryToken).toConstantValue(store);
+  bindTo(bind, TrainerCoordinatorFactoryToken).toConstantValue((training: Training) => {
+    if (options.failFactory) throw new TrainingWithoutStepsException('Drill');
+    const c = new FakeCoordinator(options.states?.(training) ?? coordinatorState([stationState(training)]));
+    coordinators.push(c);
+    return c as unknown as TrainerCoordinator;
+  });
+  bindTo(bind, AthletesCubitFactoryToken).toConstantValue(() => new AthletesCubit(athletesSource));
+  bindTo(bind, TrainerResultCubitFactoryToken).toConstantValue(
+    (result) =>
+      new TrainerResultCubit(result, {
+        athletesRepository: {
+          getAthlete: (id: string | null, originId?: string | null) =>
+            known.find((a) => a.id === id || a.originId === originId) ?? null,
+          getAthletes: async () => {},
+        } as unknown as AthletesRepository,
+        trainingResultsRepositoryFactory: () =>
+          ({
+            create: async (r: TrainingResult) => {
+              stored.push(r);
+              return r;
+            },
+            dispose: () => {},
+          }) as unknown as TrainingResultsRepository,
+        logger: new MemoryLogger(),
+      }),
+  );
+  const wrap = (node: ReactNode) => (
+    <AppLocalizationsContext.Provider value={en}>
+      <ClockContext.Provider value={clock}>
+        <AppScopeContext.Provider value={scope}>
+          <MemoryRouter>{node}</MemoryRouter>
+        </AppScopeContext.Provider>
+      </ClockContext.Provider>
+    </AppLocalizationsContext.Provider>
+  );
+  const advance = (ms: number) => act(() => clock.advance(ms));
+  return { clock, wakeLock, coordinators, stored, training: t, wrap, advance };
+}
+
+async function openScreen(options: SetUp = {}) {
+  const s = setUp(options);
+  const view = render(s.wrap(<ExecuteTrainingScreen identifier={identifier} />));
+  await s.advance(0);
+  return { ...s, view, coordinator: s.coordinators[0]! };
+}
+
+describe('ExecuteTrainingScreen', () => {
+  it('starts at once, counts 3, 2, 1 while every station waits, and ends the count-down once', async () => {
+    const t = await openScreen({
+      training: training({ start: 'countdown', timeMs: 10_000 }),
+      states: (tr) => coordinatorState([stationState(tr, TrainerStatus.runningStart())]),
+    });
+    expect(t.coordinator.kinds()).toEqual(['startTraining']);
+    const text = () => screen.getByTestId('circular-count-down-timer').dataset.time;
+    expect(text()).toBe('3');
+    await t.advance(1500);
+    expect(text()).toBe('2');
+    await t.advance(1000);
+    expect(text()).toBe('1');
+    await t.advance(500);
+    await t.advance(5000);
+    expect(t.coordinator.kinds()).toEqual(['startTraining', 'finishStart']);
+  });
+
+  it.each([
+    ['the close icon', true],
+    ['leaving the page otherwise (back, another route, signing out)', false],
+  ])('%s stops every station once and lets the screen sleep', async (_, byIcon) => {
+    const t = await openScreen();
+    expect(t.wakeLock.enabled).toBe(true);
+    if (byIcon) fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    t.view.unmount();
+    await t.advance(2000);
+    expect(t.coordinator.kinds()).toEqual(['startTraining', 'stopTraining']);
+    expect(t.wakeLock.changes).toEqual([true, false]);
+    expect(t.coordinator.isClosed).toBe(true);
+  });
+
+  it('shows the error view for a training that cannot run', async () => {
+    await openScreen({ failFactory: true });
+    expect(screen.getByRole('alert').textContent).toBe('An error has occurred');
+  });
+
+  it('shows "No events", then the list or the chart as the toggles choose', async () => {
+    const t = await openScreen({ states: (tr) => coordinatorState([stationState(tr, running())]) });
+    expect(screen.getByText('No events')).toBeTruthy();
+    act(() =>
+      t.coordinator.set(
+        coordinatorState([stationState(t.training, running(), { events: [hit(8, 300), miss(9, 900)] })]),
+      ),
+    );
+    expect(screen.getAllByTestId('eventRow').map((r) => r.textContent)).toEqual(['1 - Hit00:300', '2 - Miss00:900']);
+    const [hits, misses] = screen.getAllByTestId('resultCardValue').slice(2);
+    expect([hits!.textContent, misses!.textContent]).toEqual(['1', '1']);
+
+    const chart = screen.getByRole('button', { name: 'Events chart' });
+    fireEvent.click(chart);
+    fireEvent.click(chart);
+    await act(async () => {});
+    expect(screen.queryAllByTestId('eventRow')).toHaveLength(0);
+    expect(chart.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Events list' }));
+    expect(screen.getAllByTestId('eventRow')).toHaveLength(2);
+  });
+
+  it('enables save only once every station has finished, and switches stations', async () => {
+    const { finished } = TrainerStatus;
+    const t = await openScreen({
+      states: (tr) => coordinatorState([stationState(tr, finished()), stationState(tr, running())]),
+    });
+    const save = () => screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    expect(save().disabled).toBe(true);
+    act(() =>
+      t.coordinator.set(coordinatorState([stationState(t.training, finished()), stationState(t.training, finished())])),
+    );
+    expect(save().disabled).toBe(false);
+    fireEvent.click(screen.getByRole('tab', { name: 'Station 2' }));
+    expect(t.coordinator.events.at(-1)?.toJson()).toMatchObject({ station: 1 });
+  });
+});
+
+/** A sheet host that shows each sheet in place and lets the test dismiss it. */
+function FakeSheetHost({
+  hostRef,
+}: {
+  hostRef: { current: (SheetHost & { dismiss(): void; opened: number }) | null };
+}) {
+  const [sheet, setSheet] = useState<{ content: ReactNode; finish: (v: unknown) => void } | null>(null);
+  hostRef.current ??= {
+    opened: 0,
+    open<T>(content: (close: (value: T) => void) => ReactNode) {
+      this.opened++;
+      return new Promise<T | undefined>((resolve) => {
+        const finish = (v: unknown) => {
+          setSheet(null);
+          resolve(v as T | undefined);
+        };
+        setSheet({ content: content((v) => finish(v)), finish });
+      });
+    },
+    dismiss() {
+      sheet?.finish(undefined);
+    },
+  };
+  const host = hostRef.current;
+  host.dismiss = () => sheet?.finish(undefined);
+  return <BottomSheetHost host={host}>{sheet?.content}</BottomSheetHost>;
+}
+
+describe('the save flow', () => {
+  const finishedStations = (names: string[], t: Training) =>
+    coordinatorState(names.map((name) => stationState(t, TrainerStatus.finished(), { name, events: [hit(8, 300)] })));
+
+  async function flow(names: string[], known = [sam]) {
+    const s = setUp({ known });
+    const coordinator = new FakeCoordinator(finishedStations(names, s.training));
+    const hostRef: { current: (SheetHost & { dismiss(): void; opened: number }) | null } = { current: null };
+    render(s.wrap(<FakeSheetHost hostRef={hostRef} />));
+    let done = false;
+    const running = buildSaveTraining({
+      coordinator,
+      host: hostRef.current!,
+      clock: s.clock,
+      header: (i) => <span data-testid="sheetHeader">{`Station ${i + 1}`}</span>,
+    }).then(() => {
+      done = true;
+    });
+    await s.advance(0);
+    const nameField = () => screen.getByTestId('resultNameField') as HTMLInputElement;
+    const pick = async () => {
+      fireEvent.click(screen.getByRole('button', { name: /Sam Lee/ }));
+      await s.advance(0);
+    };
+    return { ...s, coordinator, host: hostRef.current!, nameField, pick, running, isDone: () => done };
+  }
+
+  it('opens one sheet per station in turn, each with its own name; stores the edited one; a dismissal sends ""', async () => {
+    const f = await flow(['Drill A', 'Drill B', 'Drill C']);
+    expect(screen.getByTestId('sheetHeader').textContent).toBe('Station 1');
+    expect(f.nameField().value).toBe('Drill A');
+    fireEvent.change(f.nameField(), { target: { value: 'Morning' } });
+    await f.pick();
+    expect(f.host.opened).toBe(1);
+    expect(f.nameField().value).toBe('Morning');
+    fireEvent.click(screen.getByTestId('trainingSavedMessage'));
+    await f.advance(0);
+
+    expect(f.host.opened).toBe(2);
+    expect(screen.getByTestId('sheetHeader').textContent).toBe('Station 2');
+    expect(f.nameField().value).toBe('Drill B');
+    act(() => f.host.dismiss());
+    await f.advance(0);
+
+    expect(f.nameField().value).toBe('Drill C');
+    await f.pick();
+    fireEvent.click(screen.getByTestId('trainingSavedMessage'));
+    await f.advance(0);
+    await f.running;
+
+    expect(f.stored.map((r) => r.name)).toEqual(['Morning', 'Drill C']);
+    expect(new Set(f.stored.map((r) => r.originId)).size).toBe(2);
+    const names = f.coordinator.events.map((e) => (e.kind === 'finishSavingResults' ? e.resultName : e.kind));
+    expect(names).toEqual(['Morning', '', 'Drill C']);
+  });
+
+  it('starts a second flow with the names the coordinator carries then', async () => {
+    const f = await flow(['Renamed', 'Renamed']);
+    expect(f.nameField().value).toBe('Renamed');
+    act(() => f.host.dismiss());
+    await f.advance(0);
+    expect(f.nameField().value).toBe('Renamed');
+  });
+
+  it('shows no confirmation and keeps the sheet when nothing was stored', async () => {
+    // The list still shows a player the repository no longer has.
+    const f = await flow(['Drill A'], []);
+    await f.pick();
+    expect(screen.getByRole('alert').textContent).toBe('An error has occurred');
+    expect(screen.queryByTestId('trainingSavedMessage')).toBeNull();
+    expect(f.stored).toEqual([]);
+    expect(f.isDone()).toBe(false);
+    expect(f.coordinator.events).toEqual([]);
+  });
+});
