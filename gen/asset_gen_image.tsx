@@ -6,7 +6,8 @@ export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown';
 
 /** The address the app loads an asset path from (the build copies assets/ as it is). */
 export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
+  // Outside a Vite build (benchmarks under Node) there is no base: the root.
+  return `${import.meta.env?.BASE_URL ?? '/'}${path}`;
 }
 
 const objectFit: Record<BoxFit, CSSProperties['objectFit']> = {

@@ -134,7 +134,7 @@ function VirtualRows({
       if (element === null) return;
       const top = element.getBoundingClientRect().top;
       const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
-      const viewHeight = (scroller ? scroller.clientHeight : 0) || globalThis.innerHeight || 800;
+      const viewHeight = (scroller ? scroller.clientHeight : 0) || window.innerHeight || 800;
       const first = Math.max(0, Math.floor((viewTop - top) / height) - overscan);
       const last = Math.min(count, Math.ceil((viewTop + viewHeight - top) / height) + overscan);
       setRange((r) =>
@@ -142,12 +142,12 @@ function VirtualRows({
       );
     };
     measure();
-    const target: HTMLElement | Window = scroller ?? globalThis.window;
+    const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', measure, { passive: true });
-    globalThis.addEventListener('resize', measure);
+    window.addEventListener('resize', measure);
     return () => {
       target.removeEventListener('scroll', measure);
-      globalThis.removeEventListener('resize', measure);
+      window.removeEventListener('resize', measure);
     };
   }, [scrollParent, count, height]);
 

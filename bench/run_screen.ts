@@ -1,0 +1,176 @@
+// Cost of one state of the run screen as a run grows: the view model (page model, list rows and chart
+// points) alone, and the whole page rendered in jsdom, after 1k and after 20k recorded events. Each
+// state adds one step's event, as a run does; the states after each length are timed, the two lengths
+// taking turns batch by batch so that load from elsewhere weighs on both alike.
+import { JSDOM } from 'jsdom';
+
+const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
+  url: 'http://localhost/',
+  pretendToBeVisual: true,
+});
+const g = globalThis as Record<string, unknown>;
+for (const key of [
+  'window',
+  'document',
+  'navigator',
+  'HTMLElement',
+  'Node',
+  'getComputedStyle',
+  'requestAnimationFrame',
+]) {
+  if (!(key in g) || key === 'window' || key === 'document') {
+    Object.defineProperty(g, key, {
+      value: (dom.window as unknown as Record<string, unknown>)[key],
+      configurable: true,
+    });
+  }
+}
+g.IS_REACT_ACT_ENVIRONMENT = true;
+
+const lengths = [1_000, 20_000] as const;
+const measured = 400;
+const batch = 50;
+
+async function main() {
+  const React = await import('react');
+  const { act } = await import('react');
+  const { createRoot } = await import('react-dom/client');
+  const { Container } = await import('inversify');
+  const { MemoryRouter } = await import('react-router');
+  const { lookupAppLocalizations } = await import('../l10n/app_localizations');
+  const { AppLocalizationsContext } = await import('../l10n/app_localizations_context');
+  const { Cubit } = await import('../platform/bloc/cubit');
+  const { MemoryCrashReporter } = await import('../platform/crash_reporting/memory_crash_reporter');
+  const { FakeClock } = await import('../platform/time/fake_clock');
+  const { MemoryWakeLock } = await import('../platform/wake_lock/wake_lock');
+  const { AppScopeContext } = await import('../src/app/app_scope');
+  const { ClockContext } = await import('../src/components/clock_context');
+  const { bindTo } = await import('../src/di/token');
+  const tokens = await import('../src/di/tokens');
+  const { IncrementalPoints, StepEventRows } = await import('../src/features/train/components/run_events');
+  const { FakeTrainingsStore } = await import('../src/features/train/configuration/configuration_fixtures');
+  const { ExecuteTrainingScreen } = await import('../src/features/train/execute_training_screen');
+  const { PlatformIdentifier } = await import('../src/features/train/models/platform_identifier');
+  const { RecordedEvents } = await import('../src/features/train/models/recorded_events');
+  const { TrainerStatus } = await import('../src/features/train/models/trainer_status');
+  const fixtures = await import('../src/features/train/run_fixtures');
+  const { runPageModel } = await import('../src/features/train/run_page_model');
+  type State = ReturnType<typeof fixtures.coordinatorState>;
+  type Recorded = ReturnType<typeof RecordedEvents.adding>;
+
+  const t = fixtures.training({ timeMs: 3_600_000 }).copyWith({ id: 'bench', originId: null });
+  const base = fixtures.stationState(t as never, fixtures.running());
+  const event = (step: number) => (step % 5 === 0 ? fixtures.miss(step, 900) : fixtures.hit(step, 250 + (step % 400)));
+  const stateOf = (recorded: Recorded): State =>
+    fixtures.coordinatorState([
+      base.copyWith({
+        trainingResult: base.trainingResult.copyWith({ trainingEvents: recorded }) as typeof base.trainingResult,
+      }),
+    ]);
+  /** A run of `length` steps of one event each; each `next()` records one step more. */
+  const run = (length: number) => {
+    let recorded = RecordedEvents.adding(base.trainingResult.trainingEvents, [], false);
+    for (let s = 0; s < length; s++) recorded = RecordedEvents.adding(recorded, [event(s + 8)], false);
+    let step = length + 8;
+    return {
+      first: stateOf(recorded),
+      next: () => {
+        recorded = RecordedEvents.adding(recorded, [event(step++)], false);
+        return stateOf(recorded);
+      },
+    };
+  };
+
+  // ---- the view model ----
+  const models = lengths.map((length) => {
+    const r = run(length);
+    const rows = new StepEventRows();
+    const points = new IncrementalPoints();
+    const derive = (state: State) => {
+      const page = runPageModel(state);
+      if (page.kind !== 'running') throw new Error('not running');
+      points.update(rows.update(page.state.trainingResult.stepEvents), page.color);
+    };
+    derive(r.first);
+    return { length, next: r.next, derive, ms: 0 };
+  });
+  for (let done = 0; done < measured; done += batch) {
+    for (const m of models) {
+      const states = Array.from({ length: batch }, m.next);
+      const start = performance.now();
+      for (const s of states) m.derive(s);
+      m.ms += performance.now() - start;
+    }
+  }
+
+  // ---- the page in jsdom ----
+  class Coordinator extends Cubit<State> {
+    add(): void {}
+    set(state: State) {
+      this.emit(state);
+    }
+  }
+  const en = lookupAppLocalizations('en');
+  const pages = [];
+  for (const length of lengths) {
+    const r = run(length);
+    const clock = new FakeClock();
+    const coordinator = new Coordinator(r.first);
+    const store = new FakeTrainingsStore();
+    await store.saveTraining(t as never);
+    const scope = new Container({ defaultScope: 'Singleton' });
+    const bind = scope.bind.bind(scope);
+    bindTo(bind, tokens.ClockToken).toConstantValue(clock);
+    bindTo(bind, tokens.WakeLockToken).toConstantValue(new MemoryWakeLock());
+    bindTo(bind, tokens.CrashReporterToken).toConstantValue(new MemoryCrashReporter());
+    bindTo(bind, tokens.TrainingsRepositoryToken).toConstantValue(store);
+    bindTo(bind, tokens.TrainerCoordinatorFactoryToken).toConstantValue(() => coordinator as never);
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    const h = React.createElement;
+    await act(async () => {
+      root.render(
+        h(
+          AppLocalizationsContext.Provider,
+          { value: en },
+          h(
+            ClockContext.Provider,
+            { value: clock },
+            h(
+              AppScopeContext.Provider,
+              { value: scope },
+              h(
+                MemoryRouter,
+                null,
+                h(ExecuteTrainingScreen, { identifier: PlatformIdentifier.create({ id: 'bench' }) }),
+              ),
+            ),
+          ),
+        ),
+      );
+    });
+    await act(async () => clock.advance(0));
+    if (container.querySelectorAll('[data-testid="eventRow"]').length === 0) throw new Error('the page shows no rows');
+    pages.push({ length, next: r.next, coordinator, ms: 0, root });
+  }
+  for (let done = 0; done < measured; done += batch) {
+    for (const p of pages) {
+      const states = Array.from({ length: batch }, p.next);
+      const start = performance.now();
+      for (const s of states) act(() => p.coordinator.set(s));
+      p.ms += performance.now() - start;
+    }
+  }
+  for (const p of pages) act(() => p.root.unmount());
+
+  const per = (ms: number) => ((ms / measured) * 1000).toFixed(1);
+  for (const m of models) console.log(`view model after ${m.length} events: ${per(m.ms)} µs per state`);
+  for (const p of pages) console.log(`page in jsdom after ${p.length} events: ${per(p.ms)} µs per state`);
+  console.log(`ratio: ${(models[1]!.ms / models[0]!.ms).toFixed(2)} (view model per state, 20k over 1k events)`);
+  console.log(`ratio: ${(pages[1]!.ms / pages[0]!.ms).toFixed(2)} (page per state, 20k over 1k events)`);
+  dom.window.close();
+}
+
+await main();
+process.exit(0);
