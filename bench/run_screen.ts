@@ -2,7 +2,10 @@
 // points) alone, and the whole page rendered in jsdom, after 1k and after 20k recorded events. Each
 // state adds one step's event, as a run does; the states after each length are timed, the two lengths
 // taking turns batch by batch so that load from elsewhere weighs on both alike.
-import { JSDOM } from 'jsdom';
+// jsdom ships no types; this is all the benchmark uses of it.
+type Dom = { readonly window: Record<string, unknown> & { close(): void } };
+const jsdomModule: string = 'jsdom';
+const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => Dom };
 
 const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
   url: 'http://localhost/',
@@ -20,7 +23,7 @@ for (const key of [
 ]) {
   if (!(key in g) || key === 'window' || key === 'document') {
     Object.defineProperty(g, key, {
-      value: (dom.window as unknown as Record<string, unknown>)[key],
+      value: dom.window[key],
       configurable: true,
     });
   }
@@ -52,7 +55,6 @@ async function main() {
   const { ExecuteTrainingScreen } = await import('../src/features/train/execute_training_screen');
   const { PlatformIdentifier } = await import('../src/features/train/models/platform_identifier');
   const { RecordedEvents } = await import('../src/features/train/models/recorded_events');
-  const { TrainerStatus } = await import('../src/features/train/models/trainer_status');
   const fixtures = await import('../src/features/train/run_fixtures');
   const { runPageModel } = await import('../src/features/train/run_page_model');
   type State = ReturnType<typeof fixtures.coordinatorState>;
@@ -174,3 +176,5 @@ async function main() {
 
 await main();
 process.exit(0);
+
+export {};
