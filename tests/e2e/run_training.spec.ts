@@ -5,12 +5,6 @@ import { connectAllPods, demoCoach, signIn } from './pods_kit';
 // The random training run on two stations of the simulated pods, saved for two players.
 test.use({ viewport: { width: 412, height: 915 } });
 
-// The random training's identifier as its route carries it.
-const randomTrainingPath = (() => {
-  const storageId = JSON.stringify({ id: '9223372036854775807', originId: '3ef079ac-d464-47e3-85c9-c710b7ec46d8' });
-  return `#/trainingConfiguration/${Buffer.from(storageId).toString('base64url')}`;
-})();
-
 async function shot(page: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
@@ -70,26 +64,21 @@ test('Run: the random training on two stations with a count-down, live hits and 
   await signIn(page);
   await connectAllPods(page);
 
-  await page.evaluate((path) => {
-    window.location.hash = path;
-  }, randomTrainingPath);
+  // My Pods, back home, and the random training from the activities.
+  await page.getByTestId('backButton').click();
+  await page.getByTestId('activitiesTab').getByTestId('randomTrainingCard').click();
   const configuration = page.getByTestId('trainingConfigurationScreen');
   await expect(configuration).toBeVisible();
-  await page.getByRole('region', { name: 'Stations', exact: true }).getByRole('button', { name: '+' }).click();
-  const start = page.getByRole('region', { name: 'Start', exact: true });
-  await start.getByRole('button', { name: 'Start', exact: true }).click();
-  await start.getByRole('option', { name: 'Countdown' }).click();
+  const card = (title: string) => page.getByRole('region', { name: title, exact: true });
+  await card('Colors').getByRole('button', { name: 'red circle', exact: true }).click();
+  await card('Shapes').getByRole('button', { name: 'circle', exact: true }).click();
+  await card('Stations').getByRole('button', { name: '+' }).click();
+  await card('Start').getByRole('button', { name: 'Start', exact: true }).click();
+  await card('Start').getByRole('option', { name: 'Countdown' }).click();
 
   // Each station's pod: a hit, a light left to run out (a miss), then hits again.
   for (const pod of [0, 1]) await scriptReactions(page, pod, [300, null, 450, 500, 350]);
-  const startButton = page.getByTestId('startTrainingButton');
-  if (await startButton.isEnabled()) await startButton.click();
-  else {
-    // Until the random stimuli can be chosen here, the stored configuration is run by its address.
-    await page.evaluate((path) => {
-      window.location.hash = path.replace('trainingConfiguration', 'runTraining');
-    }, randomTrainingPath);
-  }
+  await page.getByTestId('startTrainingButton').click();
 
   const screen = page.getByTestId('executeTrainingScreen');
   await expect(screen).toBeVisible();
