@@ -4,7 +4,7 @@ import { CatalogueCategoryPage, CompetitionCategoryPage } from '../features/acti
 import { NodesCalibrationScreen } from '../features/node_calibration/nodes_calibration_screen';
 import { NodeConnectionScreen } from '../features/node_connection/node_connection_screen';
 import { UserProfileScreen } from '../features/settings/user_profile_screen';
-import type { PlatformIdentifier } from '../features/train/models/platform_identifier';
+import { PlatformIdentifier } from '../features/train/models/platform_identifier';
 import { NotFoundPage } from './not_found_page';
 import { PlaceholderPage } from './placeholder_page';
 import { athleteIdentifiersOf, identifierOf } from './route_params';
@@ -51,9 +51,17 @@ export function TrainingConfigurationPage() {
   );
 }
 
+const CreateUserTrainingScreen = lazy(async () => ({
+  default: (await import('../features/create_training/create_user_training_screen')).CreateUserTrainingScreen,
+}));
+
+const newTrainingIdentifier = PlatformIdentifier.create({ id: null, originId: null });
+
 export function CreateUserTrainingPage() {
   return (
-    <PlaceholderPage title="New training" upcoming="The editor of a training of your own." details={newTraining} />
+    <Suspense fallback={null}>
+      <CreateUserTrainingScreen identifier={newTrainingIdentifier} />
+    </Suspense>
   );
 }
 
@@ -61,11 +69,9 @@ export function EditUserTrainingPage() {
   return (
     <WithIdentifier
       render={(identifier) => (
-        <PlaceholderPage
-          title="Edit training"
-          upcoming="The editor of a training of your own."
-          details={describe(identifier)}
-        />
+        <Suspense fallback={null}>
+          <CreateUserTrainingScreen identifier={identifier} />
+        </Suspense>
       )}
     />
   );

@@ -1,0 +1,139 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
+import { Duration } from '../../../../platform/data/duration';
+import { ExactDuration } from '../../../common/exact_duration';
+import { AppStyle } from '../../../components/app_style/app_style';
+import { argbToCss } from '../../../components/app_style/argb';
+import { borderRadiusCss, textStyleCss } from '../../../components/app_style/style_css';
+import { AppTooltip } from '../../../components/app_tooltip';
+import { DelayComponent } from '../../../components/delay_selector/delay_component';
+import { DeleteIcon, EditIcon } from '../../../components/icons';
+import { RangeSelector } from '../../../components/range_selector/range_selector';
+import { RangeSelectorFormat, RangeSelectorUnit } from '../../../components/range_selector/range_selector_format';
+import { SwipeActionRow } from '../../../components/swipe_action_row';
+import type { DurationRangeValues } from '../../train/models/duration_range_values';
+import type { TrainingStepManual } from '../../train/models/training_step';
+import type { TrainingStepNodeConfiguration } from '../../train/models/training_step_node_configuration';
+import { AddConfigButton, NodeConfigurationComponent } from './node_configuration_component';
+
+export interface TrainingStepComponentProps {
+  readonly index: number;
+  readonly maxNodes: number;
+  readonly step: TrainingStepManual;
+  readonly isEditing: boolean;
+  readonly onDuplicate: (step: TrainingStepManual) => void;
+  readonly onEditConfiguration: (index: number, configuration: TrainingStepNodeConfiguration) => void;
+  readonly onAddConfiguration: (index: number) => void;
+  readonly onDelete: (index: number) => void;
+  readonly onDeleteConfiguration: (position: number) => void;
+  readonly onEditingChanged: (isEditing: boolean) => void;
+  readonly onNoneDelay: () => void;
+  readonly onFixedDelay: (value: Duration) => void;
+  readonly onRandomDelay: (range: DurationRangeValues) => void;
+  readonly onLightTimeChanged: (seconds: number) => void;
+}
+
+const lightGrey = '#C7C7C7';
+const red = '#BD2A27';
+const green = 0xff16f581;
+
+/** One step of the editor: its pods, its light time in a card that slides open on Edit and Delete, then its delay. */
+export function TrainingStepComponent(props: TrainingStepComponentProps) {
+  const { index, maxNodes, step, isEditing } = props;
+  const l10n = useAppLocalizations();
+  const [showTooltip, setShowTooltip] = useState(false);
+  const card = AppStyle.solidGrayCard();
+  const pods = step.successCriteriaConfig.nodeConfigurations;
+  const textButton = { ...textStyleCss(AppStyle.primaryTextStyle), color: argbToCss(green), px: 1, minHeight: 32 };
+  return (
+    <section aria-label={l10n.stepWithIndex(index + 1)} data-testid="trainingStep" data-editing={isEditing}>
+      <SwipeActionRow
+        testId="trainingStepRow"
+        actions={[
+          {
+            label: l10n.edit,
+            icon: <EditIcon size={20} color={0xff000000} />,
+            background: lightGrey,
+            foreground: '#000',
+            onPressed: () => props.onEditingChanged(true),
+            testId: 'editStepAction',
+          },
+          {
+            label: l10n.delete,
+            icon: <DeleteIcon size={20} color={0xffffffff} />,
+            background: red,
+            foreground: '#fff',
+            onPressed: () => props.onDelete(index),
+            testId: 'deleteStepAction',
+          },
+        ]}
+      >
+        <div
+          style={{
+            backgroundColor: argbToCss(card.color),
+            borderRadius: card.borderRadius ? borderRadiusCss(card.borderRadius) : undefined,
+            padding: '8px 0 12px',
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 40, padding: '0 12px' }}>
+            <span style={textStyleCss(card.textStyle)}>{l10n.stepWithIndex(index + 1)}</span>
+            <AppTooltip.iconButton label={l10n.stepCreationTooltip} onPressed={() => setShowTooltip((v) => !v)} />
+            <span style={{ flex: 1 }} />
+            {isEditing ? (
+              <ButtonBase onClick={() => props.onEditingChanged(false)} sx={textButton}>
+                {l10n.finishEdition}
+              </ButtonBase>
+            ) : pods.length > 0 ? (
+              <ButtonBase onClick={() => props.onDuplicate(step)} sx={textButton}>
+                {l10n.duplicate}
+              </ButtonBase>
+            ) : null}
+          </div>
+          <AppTooltip text={l10n.stepCreationTooltip} visible={showTooltip} />
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 20, padding: '8px 12px' }}>
+            {pods.map((configuration, position) => (
+              <NodeConfigurationComponent
+                // biome-ignore lint/suspicious/noArrayIndexKey: a pod's tile is its place in the step
+                key={position}
+                configuration={configuration}
+                onTap={() => props.onEditConfiguration(index, configuration)}
+                onDelete={() => props.onDeleteConfiguration(position)}
+                showDelete={isEditing}
+                isSelected={false}
+              />
+            ))}
+            {pods.length < maxNodes ? <AddConfigButton onTap={() => props.onAddConfiguration(index)} /> : null}
+          </div>
+          {/* Its presses stay its own rather than sliding the card. */}
+          <div onPointerDown={(e) => e.stopPropagation()}>
+            <RangeSelector
+              title={l10n.lightTimeComponentLabel}
+              tooltip={l10n.lightTimeComponentTooltip}
+              value={ExactDuration.toDoubleSeconds(step.lightTime)}
+              max={60}
+              min={0.1}
+              step={0.1}
+              format={RangeSelectorFormat.decimal}
+              unit={RangeSelectorUnit.seconds}
+              onChanged={props.onLightTimeChanged}
+            />
+          </div>
+        </div>
+      </SwipeActionRow>
+      <Divider />
+      <DelayComponent
+        title={l10n.delayComponentLabel}
+        tooltip={l10n.delayComponentTooltip}
+        value={step.delay}
+        min={Duration.fromMilliseconds(100)}
+        max={Duration.fromSeconds(20)}
+        onNone={props.onNoneDelay}
+        onFixed={props.onFixedDelay}
+        onRandom={props.onRandomDelay}
+      />
+      <Divider />
+    </section>
+  );
+}

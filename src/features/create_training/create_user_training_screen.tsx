@@ -1,0 +1,382 @@
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import { useEffect, useRef, useState } from 'react';
+import { useBlocker, useNavigate } from 'react-router';
+import { AtnCommandColor } from '../../../ble/src/models/atn_command_codes';
+import { Assets } from '../../../gen/assets';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state';
+import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import { useAppScope } from '../../app/app_scope';
+import { AppButton } from '../../components/app_style/app_button';
+import { AppStyle, brandGreen } from '../../components/app_style/app_style';
+import { argbToCss } from '../../components/app_style/argb';
+import { textStyleCss } from '../../components/app_style/style_css';
+import { CenteredAppBar } from '../../components/centered_app_bar';
+import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loader_component';
+import { DialogLoaderState } from '../../components/dialog_loader/dialog_loader_state';
+import { CheckCircleIcon } from '../../components/icons';
+import type { ShapesProvider } from '../../components/shape_selector/shapes_provider';
+import { ColorsJsonHelper } from '../../components/shapes/colors_json_helper';
+import { SliverAppBarImageCardDelegate } from '../../components/sliver_app_bar_image_card_delegate';
+import { resolve } from '../../di/token';
+import { CreateUserTrainingCubitFactoryToken, ShapesProviderToken } from '../../di/tokens';
+import { NotFoundPage } from '../../routing/not_found_page';
+import { Routes } from '../../routing/routes';
+import type { PlatformIdentifier } from '../train/models/platform_identifier';
+import type { TrainingStepNodeConfiguration } from '../train/models/training_step_node_configuration';
+import { FinalSaveStepTrainingComponent } from './components/final_save_step_training_component';
+import { StepEditionComponent } from './components/step_edition_component';
+import { TrainingStepComponent } from './components/training_step_component';
+import type { CreateUserTrainingCubit } from './create_user_training_cubit';
+import { CurrentUserTrainingMode as Mode } from './current_user_training_mode';
+import type { UserTrainingModificationState } from './user_training_modification_state';
+
+const collapsedHeight = 56;
+const expandedHeight = 500;
+const errorRed = 0xffbd2a27;
+
+/**
+ * The configuration the pod sheet opens with: the given one, an empty shape or colour list falling back
+ * to a circle or red only where the catalogue has no shape or colour at all.
+ */
+export function setDefaults(
+  configuration: TrainingStepNodeConfiguration,
+  shapesProvider: ShapesProvider,
+): TrainingStepNodeConfiguration {
+  const fallbackShape = shapesProvider.geometric.slice(0, 1);
+  return configuration.copyWith({
+    shapes:
+      configuration.shapes.length === 0 && shapesProvider.shapes.length === 0 ? fallbackShape : configuration.shapes,
+    colors:
+      configuration.colors.length === 0 && AtnCommandColor.colors.length === 0
+        ? [AtnCommandColor.red]
+        : configuration.colors,
+  });
+}
+
+interface PodSheet {
+  readonly opening: number;
+  readonly configuration: TrainingStepNodeConfiguration;
+  readonly usedNodes: readonly number[];
+  readonly title: string;
+  readonly isEditing: boolean;
+}
+
+/** The editor of the coach's own training: "/createUserTraining" (empty identifier) and its edit route. */
+export function CreateUserTrainingScreen({ identifier }: { identifier: PlatformIdentifier }) {
+  const scope = useAppScope();
+  const cubit = useOwnedHolder(() => resolve(scope, CreateUserTrainingCubitFactoryToken)());
+  const [notFound, setNotFound] = useState(false);
+  const setUp = useRef<CreateUserTrainingCubit | null>(null);
+  useEffect(() => {
+    if (setUp.current === cubit) return;
+    setUp.current = cubit;
+    // A training it could not load shows as not found, so that nothing saves over it.
+    cubit.setupTraining(identifier).then(
+      (result) => setNotFound(result === 'notFound'),
+      (error: unknown) => {
+        cubit.addError(error);
+        setNotFound(true);
+      },
+    );
+  }, [cubit, identifier]);
+  return notFound ? <NotFoundPage /> : <Editor cubit={cubit} />;
+}
+
+function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const shapesProvider = resolve(useAppScope(), ShapesProviderToken);
+  const state = useBlocState(cubit);
+  const [sheet, setSheet] = useState<PodSheet | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [failedSave, setFailedSave] = useState<{ copy: boolean } | null>(null);
+
+  // The sheet opens at each change into `editingNode`, from the state of that moment.
+  useEffect(() => {
+    let previous = cubit.state.mode;
+    const subscription = cubit.stream.subscribe((next) => {
+      const entered = next.mode === Mode.editingNode && previous !== Mode.editingNode;
+      const left = next.mode !== Mode.editingNode && previous === Mode.editingNode;
+      previous = next.mode;
+      // Whatever ends the pod's edition also closes its sheet.
+      if (left) setSheetOpen(false);
+      if (!entered) return;
+      setSheet((current) => ({
+        opening: (current?.opening ?? 0) + 1,
+        configuration: setDefaults(next.editingBaseConfiguration, shapesProvider),
+        usedNodes: next.steps[next.stepIndex]?.usedNodes ?? [],
+        title: l10n.addNodeToStepWithIndex(next.stepIndex + 1),
+        isEditing: next.isEditingConfiguration,
+      }));
+      setSheetOpen(true);
+    });
+    return () => subscription.unsubscribe();
+  }, [cubit, shapesProvider, l10n]);
+
+  const closeSheet = () => {
+    setSheetOpen(false);
+    cubit.finishConfigurationEdition();
+  };
+
+  const save = (options: { copy: boolean }) => {
+    setFailedSave(null);
+    void cubit.saveTraining(options).then((saved) => {
+      if (!saved) setFailedSave(options);
+    });
+  };
+
+  const closingByHeader = useSystemBack(() => {
+    if (sheetOpen) {
+      closeSheet();
+      return 'stay';
+    }
+    const mode = cubit.state.mode;
+    if (mode === Mode.savingTraining) {
+      setFailedSave(null);
+      cubit.enterConfigurationMode();
+      return 'stay';
+    }
+    // The saved dialog is left only by its buttons.
+    return mode === Mode.trainingSaved ? 'stay' : 'leave';
+  });
+
+  const mode = state.mode;
+  const saved = state.userTraining?.training;
+  return (
+    <>
+      {mode.index <= Mode.editingNode.index ? (
+        <StepList
+          cubit={cubit}
+          state={state}
+          onClose={() => {
+            closingByHeader.current = true;
+            void navigate(-1);
+          }}
+        />
+      ) : (
+        <main data-testid="createUserTrainingForm" style={{ minHeight: '100dvh', backgroundColor: '#000' }}>
+          <CenteredAppBar title={l10n.saveTrainingTitle} onBack={() => cubit.enterConfigurationMode()} />
+          <DialogLoaderComponent
+            state={
+              failedSave !== null
+                ? DialogLoaderState.error({ error: l10n.anErrorHasOccurred })
+                : mode === Mode.sendingTraining
+                  ? DialogLoaderState.loading({ message: l10n.savingTrainingDialogDescription })
+                  : DialogLoaderState.done({ withConfirmation: false })
+            }
+            onRetry={() => failedSave !== null && save(failedSave)}
+            child={<SaveForm cubit={cubit} state={state} onSave={save} />}
+          />
+        </main>
+      )}
+      <Drawer
+        anchor="bottom"
+        open={sheetOpen}
+        onClose={closeSheet}
+        slotProps={{
+          paper: {
+            sx: {
+              bgcolor: 'transparent',
+              backgroundImage: 'none',
+              boxShadow: 'none',
+              height: '75dvh',
+              maxHeight: '90dvh',
+            },
+          },
+        }}
+      >
+        {sheet !== null ? (
+          <StepEditionComponent
+            key={sheet.opening}
+            configuration={sheet.configuration}
+            title={sheet.title}
+            nodeCount={12}
+            usedNodes={sheet.usedNodes}
+            showNodeSelection
+            isEditing={sheet.isEditing}
+            onSave={(configuration) => {
+              cubit.saveConfiguration(configuration);
+              closeSheet();
+            }}
+          />
+        ) : null}
+      </Drawer>
+      {mode === Mode.trainingSaved && saved !== undefined ? (
+        <SavedDialog
+          onRun={() => void navigate(Routes.trainingConfigurationFullPath(saved.identifier), { replace: true })}
+          onMyTrainings={() => void navigate(Routes.homeFullPath(1), { replace: true })}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * The browser's back (Android's back reaches the page as one): `decide` says whether the editor stays
+ * (having undone one level itself) or goes. The header's close leaves without asking; it sets the ref.
+ */
+function useSystemBack(decide: () => 'stay' | 'leave') {
+  const closingByHeader = useRef(false);
+  const latest = useRef(decide);
+  latest.current = decide;
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !closingByHeader.current);
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    if (latest.current() === 'stay') blocker.reset();
+    else blocker.proceed();
+  }, [blocker]);
+  return closingByHeader;
+}
+
+interface PageProps {
+  readonly cubit: CreateUserTrainingCubit;
+  readonly state: UserTrainingModificationState;
+}
+
+function StepList({ cubit, state, onClose }: PageProps & { onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const [shrinkOffset, setShrinkOffset] = useState(0);
+  const header = new SliverAppBarImageCardDelegate({
+    title: l10n.createTrainingTitle,
+    imagePath: Assets.images.categories.defaultCategoryImage.path,
+    minExtent: collapsedHeight,
+    maxExtent: expandedHeight,
+    cardBuilder: () => (
+      <div style={{ backgroundColor: argbToCss(0xff1c1c1e), padding: 16 }}>
+        <h1
+          style={{ ...textStyleCss(AppStyle.white700TextStyle), fontSize: 30, margin: 0, textTransform: 'uppercase' }}
+        >
+          {l10n.createTrainingTitle}
+        </h1>
+        <p style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: '#C7C7C7', margin: '8px 0 0' }}>
+          {l10n.createTrainingLargeDescription}
+        </p>
+      </div>
+    ),
+    onClose,
+  });
+  const empty = state.areEmptySteps;
+  return (
+    <main
+      data-testid="createUserTrainingScreen"
+      onScroll={(e) => setShrinkOffset(e.currentTarget.scrollTop)}
+      style={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#000', position: 'relative' }}
+    >
+      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>{header.build(shrinkOffset)}</div>
+      <div
+        style={{
+          paddingTop: expandedHeight,
+          paddingBottom: 'calc(24px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        <h2 style={{ ...textStyleCss(AppStyle.subHeader().textStyle), margin: '16px 16px 0' }}>{l10n.createSteps}</h2>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
+          {state.steps.map((step, i) => (
+            <TrainingStepComponent
+              // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the list
+              key={i}
+              index={i}
+              maxNodes={12}
+              step={step}
+              isEditing={state.mode === Mode.editingStep && state.stepIndex === i}
+              onDuplicate={(s) => cubit.duplicateStep(s)}
+              onEditConfiguration={(index, configuration) => cubit.startConfigurationEdition(index, configuration)}
+              onAddConfiguration={(index) => cubit.startConfigurationEdition(index)}
+              onDelete={(index) => cubit.deleteStep(index)}
+              onDeleteConfiguration={(position) => cubit.deleteConfigurationFromStep(i, position)}
+              onEditingChanged={(value) => cubit.setStepEditing(i, value)}
+              onNoneDelay={() => cubit.setNoneDelay(i)}
+              onFixedDelay={(value) => cubit.setFixedDelay(i, value)}
+              onRandomDelay={(range) => cubit.setRandomDelay(i, range)}
+              onLightTimeChanged={(seconds) => cubit.setLightTime(i, seconds)}
+            />
+          ))}
+          <Divider />
+          <AppButton appStyle={AppStyle.secondary()} fullWidth testId="addStepButton" onClick={() => cubit.addStep()}>
+            {l10n.addStep}
+          </AppButton>
+          {empty ? (
+            <p
+              data-testid="emptyStepsError"
+              style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: argbToCss(errorRed), textAlign: 'center' }}
+            >
+              {l10n.createTrainingEmptyStepError}
+            </p>
+          ) : null}
+          <AppButton
+            appStyle={AppStyle.primary()}
+            fullWidth
+            testId="nextButton"
+            {...(empty ? {} : { onClick: () => cubit.enterSaveTrainingMode() })}
+          >
+            {l10n.next}
+          </AppButton>
+        </div>
+      </div>
+    </main>
+  );
+}
+
+function SaveForm({ cubit, state, onSave }: PageProps & { onSave: (options: { copy: boolean }) => void }) {
+  const l10n = useAppLocalizations();
+  const form = state.saveTrainingState;
+  const stored = state.userTraining?.training.name.t(l10n);
+  return (
+    <FinalSaveStepTrainingComponent
+      isEditing={state.userTraining !== null}
+      nameChanged={stored === undefined || form.name !== stored}
+      showExpanded={form.showExpanded}
+      showTooltip={form.showTooltip}
+      tagColor={ColorsJsonHelper.fromName(form.tag)}
+      name={form.name}
+      description={form.description}
+      onNameChanged={(name) => cubit.onSaveTrainingNameChanged(name)}
+      onDescriptionChanged={(description) => cubit.onSaveTrainingDescriptionChanged(description)}
+      onColorSelected={(color) => cubit.onColorSelected(color)}
+      onExpand={() => cubit.onExpandWidget()}
+      onTooltipTapped={() => cubit.onTagTooltipTapped()}
+      onSave={onSave}
+    />
+  );
+}
+
+function SavedDialog({ onRun, onMyTrainings }: { onRun: () => void; onMyTrainings: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Dialog
+      open
+      aria-labelledby="trainingSavedText"
+      slotProps={{ paper: { sx: { borderRadius: '30px', bgcolor: argbToCss(0xff292a2a), width: '100%', m: 2 } } }}
+    >
+      <div
+        data-testid="trainingSavedDialog"
+        style={{
+          height: 348,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 24,
+          padding: '0 24px',
+        }}
+      >
+        <CheckCircleIcon size={40} color={brandGreen} />
+        <p id="trainingSavedText" style={{ color: '#fff', fontSize: 14, textAlign: 'center', margin: 0 }}>
+          {l10n.saveTrainingDialogDescription}
+        </p>
+        <AppButton appStyle={AppStyle.primary()} fullWidth testId="runExerciseButton" onClick={onRun}>
+          {l10n.runExercise.toLocaleUpperCase(l10n.localeName)}
+        </AppButton>
+        <AppButton appStyle={AppStyle.secondary()} fullWidth testId="goToMyTrainingsButton" onClick={onMyTrainings}>
+          {l10n.goToMyTrainings.toLocaleUpperCase(l10n.localeName)}
+        </AppButton>
+      </div>
+    </Dialog>
+  );
+}
