@@ -110,4 +110,24 @@ describe('SwipeActionRow', () => {
     swipe(content, 300, 100);
     expect(isOpen()).toBe(true);
   });
+
+  it('holding controls of its own, it is a group whose controls stay usable', () => {
+    const onPress = vi.fn();
+    render(
+      <SwipeActionRow
+        holdsControls
+        actions={[{ label: 'Edit', background: '#C7C7C7', foreground: '#000', onPressed: vi.fn() }]}
+      >
+        <button type="button" onClick={onPress}>
+          Duplicate
+        </button>
+      </SwipeActionRow>,
+    );
+    const group = screen.getByRole('group');
+    expect(group.hasAttribute('aria-disabled')).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Duplicate' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(group, { key: 'ArrowLeft' });
+    expect(screen.getByRole('button', { name: 'Edit' }).tabIndex).toBe(0);
+  });
 });

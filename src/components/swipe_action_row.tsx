@@ -25,6 +25,11 @@ export interface SwipeActionRowProps {
   readonly extentRatio?: number;
   /** A tap on the row; without it the row ignores taps but still opens its actions. */
   readonly onTap?: () => void;
+  /**
+   * The content has controls of its own (a card of buttons and selectors): the row is then a group, not
+   * a button, so that those controls keep their own names and are not taken for disabled.
+   */
+  readonly holdsControls?: boolean;
   readonly testId?: string;
   readonly children: ReactNode;
 }
@@ -49,7 +54,14 @@ interface Drag {
  * actions at its end. The keyboard opens them with the arrow towards the start and closes them with
  * the other arrow or Escape. Using an action closes the row first, as does a tap on the open row.
  */
-export function SwipeActionRow({ actions, extentRatio = 0.5, onTap, testId, children }: SwipeActionRowProps) {
+export function SwipeActionRow({
+  actions,
+  extentRatio = 0.5,
+  onTap,
+  holdsControls = false,
+  testId,
+  children,
+}: SwipeActionRowProps) {
   const row = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const firstAction = useRef<HTMLButtonElement>(null);
@@ -193,9 +205,9 @@ export function SwipeActionRow({ actions, extentRatio = 0.5, onTap, testId, chil
       </Box>
       <Box
         ref={content}
-        role="button"
+        role={holdsControls ? 'group' : 'button'}
         tabIndex={0}
-        aria-disabled={onTap === undefined}
+        aria-disabled={holdsControls ? undefined : onTap === undefined}
         aria-expanded={actions.length > 0 ? open : undefined}
         aria-keyshortcuts={actions.length > 0 ? 'ArrowLeft' : undefined}
         onPointerDown={onPointerDown}

@@ -352,7 +352,11 @@ function SavedDialog({ onRun, onMyTrainings }: { onRun: () => void; onMyTraining
     <Dialog
       open
       aria-labelledby="trainingSavedText"
-      slotProps={{ paper: { sx: { borderRadius: '30px', bgcolor: argbToCss(0xff292a2a), width: '100%', m: 2 } } }}
+      slotProps={{
+        paper: {
+          sx: { borderRadius: '30px', bgcolor: argbToCss(0xff292a2a), backgroundImage: 'none', width: '100%', m: 2 },
+        },
+      }}
     >
       <div
         data-testid="trainingSavedDialog"

@@ -1,3 +1,4 @@
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
@@ -7,9 +8,7 @@ import { type Argb, argbToCss } from '../../../components/app_style/argb';
 import { borderRadiusCss, inputSx, textStyleCss } from '../../../components/app_style/style_css';
 import { AppTooltip } from '../../../components/app_tooltip';
 import { ChevronIcon } from '../../../components/base_selection/selector_icons';
-import { ShapeButton } from '../../../components/shape_selector/shape_button';
 import { tagColors } from '../../../components/shapes/colors_json_helper';
-import { ShapesHelper } from '../../../components/shapes/shapes_helper';
 
 export interface FinalSaveStepTrainingComponentProps {
   readonly isEditing: boolean;
@@ -83,23 +82,33 @@ export function FinalSaveStepTrainingComponent(props: FinalSaveStepTrainingCompo
               height: 48,
               display: 'flex',
               alignItems: 'center',
-              gap: 12,
-              padding: '0 12px 12px',
-              overflowX: 'auto',
+              justifyContent: 'space-between',
+              padding: '0 8px 8px',
             }}
           >
-            {ShapesHelper.getTagColors({ selectedColor: props.tagColor }).map((item, i) => (
-              <ShapeButton
-                key={item.name}
-                item={item}
-                isCompact={false}
-                isColorDot
-                onTap={() => {
-                  const tag = tagColors[i];
-                  if (tag !== undefined) props.onColorSelected(tag[1]);
-                }}
-              />
-            ))}
+            {tagColors.map(([tag, color]) => {
+              const selected = color === props.tagColor;
+              return (
+                <ButtonBase
+                  key={tag}
+                  aria-label={tag}
+                  aria-pressed={selected}
+                  onClick={() => props.onColorSelected(color)}
+                  sx={{ width: 40, height: 40, borderRadius: '50%' }}
+                >
+                  <span
+                    style={{
+                      width: 28,
+                      height: 28,
+                      borderRadius: '50%',
+                      backgroundColor: argbToCss(color),
+                      boxSizing: 'border-box',
+                      border: selected ? '2px solid #FFFFFF' : '0.5px solid rgba(255, 255, 255, 0.4)',
+                    }}
+                  />
+                </ButtonBase>
+              );
+            })}
           </div>
         ) : null}
       </section>

@@ -45,12 +45,13 @@ export function TrainingStepComponent(props: TrainingStepComponentProps) {
   const l10n = useAppLocalizations();
   const [showTooltip, setShowTooltip] = useState(false);
   const card = AppStyle.solidGrayCard();
-  const pods = step.successCriteriaConfig.nodeConfigurations;
+  const pods: readonly TrainingStepNodeConfiguration[] = step.successCriteriaConfig.nodeConfigurations;
   const textButton = { ...textStyleCss(AppStyle.primaryTextStyle), color: argbToCss(green), px: 1, minHeight: 32 };
   return (
     <section aria-label={l10n.stepWithIndex(index + 1)} data-testid="trainingStep" data-editing={isEditing}>
       <SwipeActionRow
         testId="trainingStepRow"
+        holdsControls
         actions={[
           {
             label: l10n.edit,
