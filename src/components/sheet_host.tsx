@@ -1,4 +1,4 @@
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
 
 /** Opens bottom sheets one at a time and tells how each one ended. */
@@ -50,9 +50,12 @@ export function BottomSheetHost({ children, host }: { children: ReactNode; host?
     <SheetHostContext.Provider value={host ?? own}>
       {children}
       {host === undefined && (
-        <Drawer
+        // A swipe down dismisses it, as a tap outside does; nothing opens it by a swipe.
+        <SwipeableDrawer
           anchor="bottom"
           open={sheet !== null}
+          onOpen={() => {}}
+          disableSwipeToOpen
           onClose={() => sheet?.finish(undefined)}
           slotProps={{
             paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '100%' } },
@@ -60,7 +63,7 @@ export function BottomSheetHost({ children, host }: { children: ReactNode; host?
         >
           {/* Keyed by the opening, so that each sheet starts afresh. */}
           {sheet === null ? null : <div key={sheet.id}>{sheet.content}</div>}
-        </Drawer>
+        </SwipeableDrawer>
       )}
     </SheetHostContext.Provider>
   );

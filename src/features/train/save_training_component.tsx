@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, memo, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
 import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
@@ -80,6 +80,10 @@ export function SaveTrainingComponent({ header, onSaved }: SaveTrainingComponent
     else setFailed(true);
   };
 
+  const latestPress = useRef(onPressHandler);
+  latestPress.current = onPressHandler;
+  const pickPlayer = useCallback((id: string | null, originId: string) => void latestPress.current(id, originId), []);
+
   return (
     <Box
       data-testid="saveTrainingComponent"
@@ -110,9 +114,7 @@ export function SaveTrainingComponent({ header, onSaved }: SaveTrainingComponent
           {l10n.anErrorHasOccurred}
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <AthletesList pickingMode onPress={(id, originId) => void onPressHandler(id, originId)} />
-      </Box>
+      <PlayersToPick onPress={pickPlayer} />
       <SuccessfulSaveMessage
         open={confirming}
         header={header}
@@ -122,6 +124,19 @@ export function SaveTrainingComponent({ header, onSaved }: SaveTrainingComponent
     </Box>
   );
 }
+
+/** The players, not drawn again as the name is typed. */
+const PlayersToPick = memo(function PlayersToPick({
+  onPress,
+}: {
+  onPress: (id: string | null, originId: string) => void;
+}) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <AthletesList pickingMode onPress={onPress} />
+    </Box>
+  );
+});
 
 /** The confirmation: the station, a check and the text; a tap anywhere closes it. */
 function SuccessfulSaveMessage(props: { open: boolean; header: ReactNode; text: string; onClose: () => void }) {
