@@ -101,11 +101,17 @@ test('Competition: the reaction duel on three pods, from the set-up to the winne
   await expect(cards.nth(Number(winner) - 1).getByRole('img', { name: 'Winner' })).toBeVisible();
   await shot('winner');
 
+  // The players step back: after the restart nobody touches, so the cards stay at 0.
+  await page.evaluate(() => {
+    const central = (window as unknown as { simulatedPods: { pods: { autoReaction: unknown }[] } }).simulatedPods;
+    for (const pod of central.pods) pod.autoReaction = null;
+  });
   await run.getByRole('button', { name: 'Restart', exact: true }).click();
   await expect(run.getByTestId('startCountdown')).toBeVisible({ timeout: 15_000 });
   await expect(run.getByTestId('trainingTimer')).toHaveAttribute('data-kind', 'runningSteps', { timeout: 10_000 });
   await expect(cards.nth(0).getByTestId('playerHits')).toHaveText('0');
   await expect(cards.nth(1).getByTestId('playerHits')).toHaveText('0');
+  await expect(run.getByText('No events', { exact: true })).toBeVisible();
 
   // Closing stops the pods and returns to the set-up, as stored.
   await page.getByTestId('closeRunButton').click();
