@@ -6,9 +6,12 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
+import { BlocBase } from '../../../platform/bloc/bloc_base';
+import { silentBlocObserver } from '../../../platform/bloc/bloc_observer';
 import { Cubit } from '../../../platform/bloc/cubit';
 import { MemoryCrashReporter } from '../../../platform/crash_reporting/memory_crash_reporter';
 import { MemoryLogger } from '../../../platform/log/memory_logger';
+import { SeededRandom } from '../../../platform/random/random';
 import { FakeClock } from '../../../platform/time/fake_clock';
 import { MemoryWakeLock } from '../../../platform/wake_lock/wake_lock';
 import { AppScopeContext } from '../../app/app_scope';
@@ -29,6 +32,7 @@ import { athleteFixture, FakeAthletesRepository } from '../athletes/fake_athlete
 import type { AthletesRepository } from '../athletes/repository/athletes_repository';
 import type { TrainingResult } from '../metrics/models/training_result';
 import type { TrainingResultsRepository } from '../metrics/repository/training_results_repository';
+import { podsFixture } from '../node_calibration/pods_fixture';
 import { TrainerResultCubit } from './bloc/trainer_result_cubit';
 import { FakeTrainingsStore } from './configuration/configuration_fixtures';
 import { ExecuteTrainingScreen } from './execute_training_screen';
@@ -39,10 +43,14 @@ import { coordinatorState, hit, miss, running, stationState, training } from './
 import { buildSaveTraining } from './save_training_component';
 import type { TrainerCoordinator } from './trainer/trainer_coordinator';
 import type { TrainerCoordinatorEvent, TrainerCoordinatorState } from './trainer/trainer_coordinator_state';
+import { createStationTrainerFactory, createTrainerCoordinatorFactory } from './trainer/trainer_factories';
 import { TrainingWithoutStepsException } from './trainer/trainer_state';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  BlocBase.observer = silentBlocObserver;
+});
 
 const en = lookupAppLocalizations('en');
 const identifier = PlatformIdentifier.create({ id: 't-1', originId: null });
@@ -207,6 +215,59 @@ describe('ExecuteTrainingScreen', () => {
     expect(save().disabled).toBe(false);
     fireEvent.click(screen.getByRole('tab', { name: 'Station 2' }));
     expect(t.coordinator.events.at(-1)?.toJson()).toMatchObject({ station: 1 });
+  });
+});
+
+describe('ExecuteTrainingScreen on simulated pods', () => {
+  it('leaving darkens the pods of every station before their links close, and lets the screen sleep', async () => {
+    const f = await podsFixture({ count: 2 });
+    const wakeLock = new MemoryWakeLock();
+    const store = new FakeTrainingsStore();
+    const base = training({ sensor: 'touch', timeMs: 60_000, lightMs: 30_000 });
+    const t = base.copyWith({
+      id: 't-1',
+      originId: null,
+      configuration: base.configuration.copyWith({ stations: 2, nodesPerStation: 1 }),
+    }) as Training;
+    await store.saveTraining(t);
+    const scope = new Container({ defaultScope: 'Singleton' });
+    const bind = scope.bind.bind(scope);
+    bindTo(bind, ClockToken).toConstantValue(f.clock);
+    bindTo(bind, WakeLockToken).toConstantValue(wakeLock);
+    bindTo(bind, CrashReporterToken).toConstantValue(new MemoryCrashReporter());
+    bindTo(bind, TrainingsRepositoryToken).toConstantValue(store);
+    const trainerFactory = createStationTrainerFactory({
+      clock: f.clock,
+      createCommunicator: f.createCommunicator,
+      nodeRepository: f.repository,
+      random: new SeededRandom(7),
+      localizations: () => en,
+    });
+    bindTo(bind, TrainerCoordinatorFactoryToken).toConstantValue(
+      createTrainerCoordinatorFactory(f.connector, trainerFactory),
+    );
+    const view = render(
+      <AppLocalizationsContext.Provider value={en}>
+        <ClockContext.Provider value={f.clock}>
+          <AppScopeContext.Provider value={scope}>
+            <MemoryRouter>
+              <ExecuteTrainingScreen identifier={identifier} />
+            </MemoryRouter>
+          </AppScopeContext.Provider>
+        </ClockContext.Provider>
+      </AppLocalizationsContext.Provider>,
+    );
+    // In short steps, so that each wait of the pod links is followed by what it lets run.
+    for (let i = 0; i < 20; i++) await act(() => f.clock.advance(50));
+    expect(screen.getAllByTestId('stationSegment')).toHaveLength(2);
+    expect(f.pods.map((p) => p.litCommand !== null)).toEqual([true, true]);
+
+    view.unmount();
+    for (let i = 0; i < 40; i++) await act(() => f.clock.advance(50));
+    expect(f.pods.map((p) => p.litCommand)).toEqual([null, null]);
+    expect(f.links.map((l) => l.isClosed)).toEqual([true, true]);
+    expect(wakeLock.changes).toEqual([true, false]);
+    expect(f.errors).toEqual([]);
   });
 });
 
