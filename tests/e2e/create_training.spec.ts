@@ -121,7 +121,20 @@ test('Editor: two steps built from the activities, saved, listed on My trainings
   await form.getByRole('button', { name: 'green', exact: true }).click();
   await expect(save).toBeEnabled();
   await shot(page, testInfo, 'save-form');
+  // The create waits on the way until the loader has been seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/graphql?*', async (route) => {
+    if (route.request().postDataJSON()?.operationName === 'CreateUserTraining') await held;
+    await route.continue();
+  });
   await save.click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Creating training' })).toBeVisible();
+  await shot(page, testInfo, 'saving');
+  release();
+  await page.unrouteAll({ behavior: 'wait' });
   const dialog = page.getByTestId('trainingSavedDialog');
   await expect(dialog).toContainText('The exercise was saved successfully in the My trainings');
   await shot(page, testInfo, 'saved-dialog');
