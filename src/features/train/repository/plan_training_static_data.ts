@@ -102,10 +102,13 @@ function executable(training: Training): PlanTraining {
 
 /** The trainings every installation has without asking the backend, and the competition category. */
 export const PlanTrainingStaticData = Object.freeze({
-  /** Made at first use and kept, time stamps included, for the life of the process. */
+  /**
+   * Made at first use and kept for the life of the process. Its time stamps are the epoch, not the
+   * moment of first use: a configuration the coach stored in an earlier run must stay newer than it.
+   */
   get defaultTrainingConfiguration(): TrainingConfiguration {
     if (defaultConfiguration === undefined) {
-      const now = DateTime.fromEpochMillis(Date.now());
+      const now = DateTime.fromEpochMillis(0);
       defaultConfiguration = TrainingConfiguration.create({
         stations: 1,
         nodesPerStation: 3,

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { BehaviorSubject, type Observable, of, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../../../../platform/crash_reporting/memory_crash_reporter';
 import { DateTime } from '../../../../platform/data/date_time';
@@ -7,6 +7,7 @@ import { LocalContainers } from '../../../../platform/storage/local_containers';
 import { FakeClock } from '../../../../platform/time/fake_clock';
 import { PlatformIdentifier } from '../models/platform_identifier';
 import { Training } from '../models/training';
+import { PlanTrainingStaticData } from './plan_training_static_data';
 import { NoElementError, TrainingsRepositoryImpl } from './trainings_repository';
 
 const t0 = '2024-01-01T10:00:00.000Z';
@@ -64,6 +65,17 @@ describe('TrainingsRepositoryImpl', () => {
       stored.configuration.copyWith({ stations: 3, updatedAt: DateTime.parse(configUpdatedAt) }).toJson(),
     );
     expect((await store.getTraining(lookup)).configuration.stations).toBe(stations);
+  });
+
+  it('gives a built-in training the configuration stored for it in an earlier run of the app', async () => {
+    const { store, configurations } = await newStore(PlanTrainingStaticData.includingStatic(of([])));
+    const realTime = PlanTrainingStaticData.realTimeTraining();
+    const earlier = DateTime.parse('2020-03-04T05:06:07.000Z');
+    await configurations.write(
+      realTime.identifier.toStorageId(),
+      realTime.configuration.copyWith({ stations: 3, updatedAt: earlier }).toJson(),
+    );
+    expect((await store.getTraining(realTime.identifier)).configuration.stations).toBe(3);
   });
 
   it('finds by origin id only when the identifier has no server id', async () => {
