@@ -133,23 +133,29 @@ export function UserManualPage() {
   return <PlaceholderPage title="User manual" upcoming="The user manual, kept for reading offline." />;
 }
 
+const RealTimeTrainingConfigurationScreen = lazy(async () => ({
+  default: (await import('../features/real_time_training/real_time_training_configuration_screen'))
+    .RealTimeTrainingConfigurationScreen,
+}));
+
 export function RealTimeTrainingPage() {
   return (
-    <PlaceholderPage
-      title="Real-time training"
-      upcoming="The set-up of a training steered live."
-      details={describe(realTimeTrainingIdentifier)}
-    />
+    <Suspense fallback={null}>
+      <RealTimeTrainingConfigurationScreen identifier={realTimeTrainingIdentifier} />
+    </Suspense>
   );
 }
 
+const ExecuteRealTimeTrainingScreen = lazy(async () => ({
+  default: (await import('../features/real_time_training/execute_real_time_training_screen'))
+    .ExecuteRealTimeTrainingScreen,
+}));
+
 export function RunRealTimeTrainingPage() {
   return (
-    <PlaceholderPage
-      title="Real-time training"
-      upcoming="The live run: light the pods as you go."
-      details={describe(realTimeTrainingIdentifier)}
-    />
+    <Suspense fallback={null}>
+      <ExecuteRealTimeTrainingScreen identifier={realTimeTrainingIdentifier} />
+    </Suspense>
   );
 }
 

@@ -73,3 +73,28 @@ export async function connectAllPods(page: Page, count = 6): Promise<void> {
     await expect(connected.nth(n - 1)).toContainText(`Pod ${String(n).padStart(2, '0')}`);
   }
 }
+
+/**
+ * Lets the link of the screen just left finish before the next screen's own link starts: while both
+ * are open, a pod's answer to one reaches the other, which logs it as an error.
+ */
+export const letLinkClose = (page: Page) => page.waitForTimeout(1500);
+
+/** From home: connects the first `count` pods on My Pods, one by one, and comes back. */
+export async function connectPods(page: Page, count: number): Promise<void> {
+  await page.getByTestId('podsButton').click();
+  await expect(page.getByTestId('nodeConnectionScreen')).toBeVisible();
+  const available = page.getByTestId('availableNodes').getByTestId('podRow');
+  const connected = page.getByTestId('connectedNodes').getByTestId('podRow');
+  await expect(available).toHaveCount(6);
+  for (let n = 1; n <= count; n++) {
+    await available
+      .first()
+      .getByRole('button', { name: /^connect / })
+      .click();
+    await expect(connected).toHaveCount(n);
+  }
+  await page.getByTestId('backButton').click();
+  await expect(page.getByTestId('homeScreen')).toBeVisible();
+  await letLinkClose(page);
+}
