@@ -21,6 +21,9 @@ import { NodeRepositoryImpl } from '../features/node_calibration/node_repository
 import { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import { CreateRealTimeTrainingCubit } from '../features/real_time_training/create_real_time_training_cubit';
 import { RealTimeTrainer } from '../features/real_time_training/real_time_trainer';
+import { PhotocellTrainingsBloc } from '../features/speed_training/bloc/photocell_trainings_bloc';
+import { SaveSpeedTrainingCubit } from '../features/speed_training/bloc/save_speed_training_cubit';
+import { createPhotocellTrainerFactory, createSpeedTrainerFactory } from '../features/speed_training/speed_trainers';
 import { TrainerResultCubit } from '../features/train/bloc/trainer_result_cubit';
 import { trainingConfigurationCubitFactory } from '../features/train/configuration/training_configuration_cubit';
 import { PlanTrainingStaticData } from '../features/train/repository/plan_training_static_data';
@@ -76,15 +79,20 @@ import {
   NodeConnectorToken,
   NodeRepositoryToken,
   NodesIdentifierToken,
+  PhotocellTrainingsBlocFactoryToken,
   PlanTrainingsRepositoryToken,
+  photocellTrainerQualifier,
   photocellTrainingsRepositoryQualifier,
   RandomToken,
   RealTimeTrainerFactoryToken,
   RemoteConfigToken,
+  SaveSpeedTrainingCubitFactoryToken,
   ScopeReleasesToken,
+  SpeedTrainerFactoryToken,
   StationTrainerFactoryToken,
   StepEditionCubitFactoryToken,
   StorageToken,
+  speedTrainerQualifier,
   TrainerCoordinatorFactoryToken,
   TrainerResultCubitFactoryToken,
   TrainingConfigurationCubitFactoryToken,
@@ -491,6 +499,35 @@ export const planModule = new ContainerModule(({ bind }) => {
       const repository = resolve(ctx, TrainingsRepositoryToken);
       const connector = resolve(ctx, NodeConnectorToken);
       return (training) => new CreateRealTimeTrainingCubit(training, repository, connector);
+    })
+    .inTransientScope();
+
+  for (const [qualifier, factory] of [
+    [speedTrainerQualifier, createSpeedTrainerFactory],
+    [photocellTrainerQualifier, createPhotocellTrainerFactory],
+  ] as const) {
+    bindTo(bind, SpeedTrainerFactoryToken)
+      .toDynamicValue((ctx) =>
+        factory({
+          connector: resolve(ctx, NodeConnectorToken),
+          clock: resolve(ctx, ClockToken),
+          createCommunicator: resolve(ctx, CommunicatorFactoryToken),
+          nodeRepository: resolve(ctx, NodeRepositoryToken),
+          random: resolve(ctx, RandomToken),
+          localizations: () => resolve(ctx, AppLocalizationsToken),
+        }),
+      )
+      .inTransientScope()
+      .whenNamed(qualifier);
+  }
+
+  bindTo(bind, SaveSpeedTrainingCubitFactoryToken).toConstantValue(() => new SaveSpeedTrainingCubit());
+
+  bindTo(bind, PhotocellTrainingsBlocFactoryToken)
+    .toDynamicValue((ctx) => {
+      const repository = resolve(ctx, UserTrainingsRepositoryToken, photocellTrainingsRepositoryQualifier);
+      const crashReporter = resolve(ctx, CrashReporterToken);
+      return () => new PhotocellTrainingsBloc(repository, crashReporter);
     })
     .inTransientScope();
 });

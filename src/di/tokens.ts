@@ -54,6 +54,8 @@ import type { Calibrator } from '../features/node_calibration/bloc/calibrator';
 import type { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
 import type { CreateRealTimeTrainingCubit } from '../features/real_time_training/create_real_time_training_cubit';
 import type { RealTimeTrainer } from '../features/real_time_training/real_time_trainer';
+import type { PhotocellTrainingsBloc } from '../features/speed_training/bloc/photocell_trainings_bloc';
+import type { SaveSpeedTrainingCubit } from '../features/speed_training/bloc/save_speed_training_cubit';
 import type { TrainerResultCubitFactory } from '../features/train/bloc/trainer_result_cubit';
 import type {
   TrainingConfigurationCubit,
@@ -91,6 +93,8 @@ export const webUrlQualifier = 'webUrl';
 export const sessionsStorageQualifier = 'sessionsStorage';
 export const competitionCategoryQualifier = 'competitionCategory';
 export const photocellTrainingsRepositoryQualifier = 'photocellTrainingsRepository';
+export const speedTrainerQualifier = 'speedTrainer';
+export const photocellTrainerQualifier = 'photocellTrainer';
 
 // ---- declared at start-up ----
 
@@ -241,3 +245,12 @@ export const RealTimeTrainerFactoryToken = token<(training: Training) => RealTim
 export const CreateRealTimeTrainingCubitFactoryToken = token<(training: Training) => CreateRealTimeTrainingCubit>(
   'CreateRealTimeTrainingCubitFactory',
 );
+/**
+ * Makes the trainer of a speed run ("speedTrainer") or a photocell test ("photocellTrainer") over the
+ * lowest-numbered pods connected at that moment; the run screen closes it.
+ */
+export const SpeedTrainerFactoryToken = token<(training: Training) => Trainer>('SpeedTrainerFactory');
+/** Makes the save state of one speed or photocell run screen. */
+export const SaveSpeedTrainingCubitFactoryToken = token<() => SaveSpeedTrainingCubit>('SaveSpeedTrainingCubitFactory');
+/** Makes the holder of one photocell tests screen at each call; the screen closes it. */
+export const PhotocellTrainingsBlocFactoryToken = token<() => PhotocellTrainingsBloc>('PhotocellTrainingsBlocFactory');

@@ -44,6 +44,7 @@ describe('SpeedTrainingNodeCard', () => {
     ['before the first hit', start, false, 'Pod 100:000'],
     ['a zero split', node(3, 1200, second), true, 'Pod 301:200'],
     ['a pod not hit yet', node(3, 2500, second, false), true, 'Pod 302:500'],
+    ['a pod never passed once the run is over', node(3, 0, null, false), true, 'Pod 300:000'],
   ])('shows no mark nor split %s', (_, n, hasFirstHit, text) => {
     expect(show(n, hasFirstHit)).toBe(text);
   });

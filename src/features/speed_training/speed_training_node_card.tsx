@@ -42,7 +42,8 @@ export function SpeedTrainingNodeCard({ node, hasFirstHit }: SpeedTrainingNodeCa
       split = `Pod ${previous.nodeNumber}${toPod[l10n.localeName] ?? toPod.en}${node.nodeNumber} : ${d}`;
     }
   }
-  const started = hasFirstHit && node.isStartMark;
+  // Only a hit starts the clock; a pod never passed also reads zero once the run is over.
+  const started = hasFirstHit && node.isHit && node.isStartMark;
   return (
     <Box data-testid="speedNodeCard" sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
       {split !== null && (

@@ -163,7 +163,11 @@ function SuccessfulSaveMessage(props: { open: boolean; header: ReactNode; text: 
 }
 
 /** One sheet of the save flow: its own holder over the station's stored result, closed with the sheet. */
-function SaveTrainingSheet(props: { result: TrainingResult; header: ReactNode; onSaved: (r: TrainingResult) => void }) {
+export function SaveTrainingSheet(props: {
+  result: TrainingResult;
+  header: ReactNode;
+  onSaved: (r: TrainingResult) => void;
+}) {
   const scope = useAppScope();
   const cubit = useOwnedHolder(() => resolve(scope, TrainerResultCubitFactoryToken)(props.result));
   return (

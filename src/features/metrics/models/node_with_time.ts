@@ -14,8 +14,8 @@ export interface NodeWithTime {
   toString(): string;
 }
 
-// The chain before a node is held by reference and left out of the text form, which would otherwise
-// grow with the square of the run.
+// The chain before a node is held by reference; it is never stored. A run has at most 13 pods, so the
+// nested text form stays short.
 const previousCodec: Codec<NodeWithTime> = {
   kind: 'NodeWithTime',
   read: (raw, where) => typeFail(where, 'no JSON value', raw),
@@ -28,7 +28,7 @@ export const NodeWithTime = record(
     nodeNumber: int(),
     timeUntilHit: micros(),
     isHit: bool(),
-    previous: nullable(custom(previousCodec)).opts({ textIgnore: true, noJson: true }),
+    previous: nullable(custom(previousCodec)).opts({ noJson: true }),
   },
   {
     get isStartMark(): boolean {

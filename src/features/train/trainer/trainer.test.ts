@@ -258,6 +258,16 @@ describe('Trainer steps', () => {
     expect(run.events()).toEqual(['miss 8 @0 1500ms', 'miss 9 @1900 1500ms']);
   });
 
+  it('a run recorded hit by hit keeps the hits of a step its time-out ends, and adds the miss', async () => {
+    const run = make({ resultsPerHit: true, steps: [{ pods: [1, 2] }] });
+    await started(run);
+    await run.at(100);
+    run.link.hit(1, 300);
+    await run.at(5000);
+    expect(run.trainer.state.status.kind).toBe('finished');
+    expect(run.events()).toEqual(['hit 8 @0 300ms', 'miss 8 @0 1500ms']);
+  });
+
   it.each([
     { delayMs: 0, second: ['step(9: stop 1, train 2)', 'sendNext(1)'], litAt: 100 },
     { delayMs: 300, second: ['pause(300)', 'step(9: train 2)', 'sendNext(2)'], litAt: 400 },

@@ -303,7 +303,9 @@ export class Trainer extends Bloc<TrainerEvent, TrainerState> {
       return;
     }
     let next = state;
-    if (evaluation.finished || this.resultsPerHit) next = this.recordScoring(next, evaluation.trainingEvents, status);
+    if (evaluation.finished || this.resultsPerHit) {
+      next = this.recordScoring(next, evaluation.trainingEvents, status, evaluation.finished);
+    }
     if (evaluation.finished || TrainerStatus.isFirstStep(status)) next = this.nextStep(next, status);
     this.emit(next);
   }
@@ -311,15 +313,18 @@ export class Trainer extends Bloc<TrainerEvent, TrainerState> {
   /**
    * Records a scoring of the running step. A run recorded hit by hit scores a step again on every tick;
    * the new scoring replaces the step's earlier one, never the step before it, which a step's first,
-   * empty scoring would otherwise remove.
+   * empty scoring would otherwise remove. A step that ends in a single miss (a pod's or the trainer's
+   * time-out) keeps the hits recorded before it: the miss is added after them.
    */
   private recordScoring(
     state: TrainerState,
     events: readonly ExecutionTrainingEvent[],
     status: TrainerStatusRunningSteps,
+    finished: boolean,
   ): TrainerState {
     const lastStepId = state.trainingResult.trainingEvents.at(-1)?.stepId;
-    return state.addEvents(events, this.resultsPerHit && lastStepId === status.lastTransactionId);
+    const endsInMiss = finished && events.length === 1 && events[0]!.kind === 'miss';
+    return state.addEvents(events, this.resultsPerHit && !endsInMiss && lastStepId === status.lastTransactionId);
   }
 
   private runningStepsFinished(status: TrainerStatusRunningSteps, stepDone: boolean, now: DateTime): boolean {
@@ -367,7 +372,7 @@ export class Trainer extends Bloc<TrainerEvent, TrainerState> {
     }
     this.link.add(CommunicationEvent.stop({ transactionId: setEndTransactionId }));
     const now = this.now();
-    const recorded = this.recordScoring(this.state, events, status);
+    const recorded = this.recordScoring(this.state, events, status, true);
     this.emit(recorded.isLastRest ? recorded.finish(now) : recorded.startRest(now));
   }
 

@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { Bloc } from '../../../../platform/bloc/bloc';
 import type { CrashReporter } from '../../../../platform/crash_reporting/crash_reporter';
+import type { UserTraining } from '../../train/models/user_training';
 import type { UserTrainingsRepository } from '../../train/repository/user_trainings_repository';
 import { UserTrainingsEvent, UserTrainingsState } from './user_trainings_state';
 
@@ -9,8 +10,13 @@ type Repository = Pick<
   'userTrainings' | 'getUserTrainings' | 'getUserTraining' | 'deleteUserTraining'
 >;
 
+export interface UserTrainingsListTypes {
+  readonly State: { create(): UserTrainingsState };
+  readonly Event: { recentlyModified(fields: { newUserTrainings: readonly UserTraining[] }): UserTrainingsEvent };
+}
+
 /**
- * The list of My trainings. Its handlers run concurrently, so lists the repository pushes during a
+ * The list of My trainings, and of the photocell tests. Its handlers run concurrently, so lists the repository pushes during a
  * refresh are shown at once, and the refresh's end keeps them.
  */
 export class UserTrainingsBloc extends Bloc<UserTrainingsEvent, UserTrainingsState> {
@@ -19,8 +25,10 @@ export class UserTrainingsBloc extends Bloc<UserTrainingsEvent, UserTrainingsSta
   constructor(
     private readonly repository: Repository,
     private readonly crashReporter: CrashReporter,
+    /** The state and events under the names of the list they serve. */
+    types: UserTrainingsListTypes = { State: UserTrainingsState, Event: UserTrainingsEvent },
   ) {
-    super(UserTrainingsState.create());
+    super(types.State.create());
 
     this.on('recentlyModified', ({ newUserTrainings }, emit) =>
       emit(this.state.copyWith({ userTrainings: newUserTrainings })),
@@ -44,7 +52,7 @@ export class UserTrainingsBloc extends Bloc<UserTrainingsEvent, UserTrainingsSta
     });
 
     this.#userTrainingsSubscription = repository.userTrainings.subscribe((list) =>
-      this.add(UserTrainingsEvent.recentlyModified({ newUserTrainings: list })),
+      this.add(types.Event.recentlyModified({ newUserTrainings: list })),
     );
   }
 
