@@ -186,4 +186,18 @@ describe('RealTimeTrainingConfigurationScreen', () => {
     expect(cubits[0]!.state.mode.name).toBe('creatingSteps');
     expect(store.last?.targetedCriteria.nodeConfigurations.map((c) => c.nodeNumber)).toEqual([2, 1]);
   });
+
+  it("the browser's back closes an open sheet first, then turns the pods' numbers off and leaves", async () => {
+    const { router, identifier } = await open([1], 3);
+    fireEvent.click(screen.getByRole('button', { name: 'Pod 1' }));
+    await waitFor(() => expect(sheets()).toHaveLength(1));
+    await act(async () => router.navigate(-1));
+    await waitFor(() => expect(sheets()).toHaveLength(0));
+    expect(router.state.location.pathname).toBe('/realTimeTraining');
+    expect(identifier.events).toEqual([]);
+
+    await act(async () => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/');
+    expect(identifier.events.map((e) => e.kind === 'identifyNodes' && [e.on, e.colors.length])).toEqual([[false, 0]]);
+  });
 });

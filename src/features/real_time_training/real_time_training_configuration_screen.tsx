@@ -172,11 +172,13 @@ function ConfigurationPage({ training }: { training: Training }) {
   // The browser's back (Android's back reaches the page as one): it closes an open sheet first;
   // leaving turns the pods' numbers off. The header's close and Start leave the pods as they are.
   const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !closingByHeader.current);
-  const closeSheet = podSheet.close;
+  const closeSheet = useRef(podSheet.close);
+  closeSheet.current = podSheet.close;
+  // Once per blocked back: closing the sheet draws the page again while the blocker still says blocked.
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     if (sheetOpen.current) {
-      closeSheet();
+      closeSheet.current();
       blocker.reset();
       return;
     }
@@ -184,7 +186,7 @@ function ConfigurationPage({ training }: { training: Training }) {
       NodesIdentifierEvent.identifyNodes({ dimmerLevel: null, colors: [], nodesByStation: [], on: false }),
     );
     blocker.proceed();
-  }, [blocker, identifier, closeSheet]);
+  }, [blocker, identifier]);
 
   const [shrinkOffset, setShrinkOffset] = useState(0);
   const header = new SliverAppBarImageCardDelegate({
