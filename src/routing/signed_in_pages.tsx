@@ -77,19 +77,19 @@ export function EditUserTrainingPage() {
   );
 }
 
+const UserMetricsScreen = lazy(async () => ({
+  default: (await import('../features/metrics/user_metrics_screen')).UserMetricsScreen,
+}));
+
 export function UserMetricsPage() {
   const { id, originId } = useParams();
   const athlete = athleteIdentifiersOf(id, originId);
   if (athlete === null) return <NotFoundPage />;
   return (
-    <PlaceholderPage
-      title="Athlete metrics"
-      upcoming="The athlete's results, with charts and a report to share."
-      details={[
-        ['athlete', athlete.athleteId ?? 'no server id yet'],
-        ['originId', athlete.athleteOriginId],
-      ]}
-    />
+    <Suspense fallback={null}>
+      {/* A new screen for another player. */}
+      <UserMetricsScreen key={`${athlete.athleteId}/${athlete.athleteOriginId}`} identifiers={athlete} />
+    </Suspense>
   );
 }
 
@@ -163,35 +163,29 @@ export function CompetitionTrainingPage() {
   return <CompetitionCategoryPage />;
 }
 
-const CompetitionTrainingConfigurationScreen = lazy(async () => ({
-  default: (await import('../features/competition_training/competition_training_configuration_screen'))
-    .CompetitionTrainingConfigurationScreen,
-}));
-
 export function CompetitionTrainingConfigurationPage() {
   return (
     <WithIdentifier
       render={(identifier) => (
-        <Suspense fallback={null}>
-          <CompetitionTrainingConfigurationScreen identifier={identifier} />
-        </Suspense>
+        <PlaceholderPage
+          title="Competition"
+          upcoming="The set-up of a competition training."
+          details={describe(identifier)}
+        />
       )}
     />
   );
 }
 
-const RunCompetitionTrainingConfigurationScreen = lazy(async () => ({
-  default: (await import('../features/competition_training/run_competition_training_configuration_screen'))
-    .RunCompetitionTrainingConfigurationScreen,
-}));
-
 export function RunCompetitionTrainingPage() {
   return (
     <WithIdentifier
       render={(identifier) => (
-        <Suspense fallback={null}>
-          <RunCompetitionTrainingConfigurationScreen identifier={identifier} />
-        </Suspense>
+        <PlaceholderPage
+          title="Competition"
+          upcoming="The run of a competition training."
+          details={describe(identifier)}
+        />
       )}
     />
   );

@@ -12,6 +12,7 @@ import { AppScopeContext } from '../../app/app_scope';
 import { Launcher } from '../../components/launcher';
 import {
   AthletesCubitFactoryToken,
+  MetricsCubitFactoryToken,
   PlanTrainingsRepositoryToken,
   RemoteConfigToken,
   UserTrainingsBlocFactoryToken,
@@ -21,6 +22,7 @@ import { AthletesCubit } from '../athletes/bloc/athletes_cubit';
 import { athleteFixture, FakeAthletesRepository } from '../athletes/fake_athletes_repository';
 import type { Athlete } from '../athletes/models/athlete';
 import { User } from '../authentication/models/user';
+import { MetricsCubit } from '../metrics/bloc/metrics_cubit';
 import { UserTrainingsBloc } from '../user_trainings/bloc/user_trainings_bloc';
 import { FakeUserTrainingsRepository } from '../user_trainings/fake_user_trainings_repository';
 import { HomeScreen } from './home_screen';
@@ -50,6 +52,7 @@ function renderHome(location: string, athletes: readonly Athlete[] = []) {
   const repository = new FakeAthletesRepository();
   repository.list.next(athletes);
   scope.bind(AthletesCubitFactoryToken).toConstantValue(() => new AthletesCubit(repository));
+  scope.bind(MetricsCubitFactoryToken).toConstantValue(() => new MetricsCubit({ requestCSVReport: async () => {} }));
   // The other tabs over empty lists.
   scope.bind(PlanTrainingsRepositoryToken).toConstantValue({
     getCategories: () => new BehaviorSubject([]),

@@ -1,9 +1,6 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
-import { Routes } from '../../routing/routes';
 import { ActivitiesScreen } from '../activities/activities_screen';
-import { AthletesList } from '../athletes/athletes_list';
+import { MetricsScreen } from '../metrics/metrics_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { UserTrainingsScreen } from '../user_trainings/user_trainings_screen';
 
@@ -17,17 +14,9 @@ export function UserTrainingsTab() {
   return <UserTrainingsScreen />;
 }
 
-/** The players in browsing mode until the metrics screen comes; a tap opens the player's metrics. */
+/** The players and the export of all their results. */
 export function MetricsTab() {
-  const navigate = useNavigate();
-  return (
-    <Box data-testid="metricsTab" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AthletesList
-        pickingMode={false}
-        onPress={(id, originId) => navigate(Routes.userMetricsFullPath(id, originId))}
-      />
-    </Box>
-  );
+  return <MetricsScreen />;
 }
 
 export function SettingsTab() {

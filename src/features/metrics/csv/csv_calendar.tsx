@@ -42,6 +42,19 @@ export function trainingResultLabel(l10n: AppLocalizations, type: TrainingResult
   return type === TrainingResultType.standard ? l10n.trainings : l10n.photocellCategoryTitle;
 }
 
+// The library reads its colours from variables on its own root.
+const pickerColours = {
+  '--rdp-accent-color': green,
+  '--rdp-accent-background-color': 'rgba(22, 245, 129, 0.25)',
+  '--rdp-range_start-date-background-color': green,
+  '--rdp-range_end-date-background-color': green,
+  '--rdp-range_start-color': '#000',
+  '--rdp-range_end-color': '#000',
+  '--rdp-range_middle-background-color': 'rgba(22, 245, 129, 0.25)',
+  '--rdp-range_middle-color': '#fff',
+  '--rdp-today-color': green,
+} as CSSProperties;
+
 const sectionTitle: CSSProperties = { color: '#fff', fontSize: 18, fontWeight: 500, margin: '16px 0 8px' };
 
 /**
@@ -92,15 +105,10 @@ export function CSVCalendar({
         sx={{
           alignSelf: 'center',
           minHeight: 365,
-          '--rdp-accent-color': green,
-          '--rdp-accent-background-color': 'rgba(22, 245, 129, 0.25)',
-          '--rdp-range_middle-background-color': 'rgba(22, 245, 129, 0.25)',
-          '--rdp-range_middle-color': '#fff',
-          '--rdp-day_button-border-radius': '50%',
-          '--rdp-today-color': green,
         }}
       >
         <DayPicker
+          style={pickerColours}
           locale={pickerLocales[l10n.localeName]}
           numberOfMonths={1}
           defaultMonth={today}

@@ -59,10 +59,18 @@ class ChartSeries {
 export interface TrainingResultChartCanvasProps {
   readonly points: ListView<ChartPoint>;
   readonly eventCount: number;
+  readonly height?: number;
+  readonly animated?: boolean;
 }
 
 /** The scatter chart on a canvas; a new list of points updates the chart in place. */
-export default function TrainingResultChartCanvas({ points, eventCount }: TrainingResultChartCanvasProps) {
+export default function TrainingResultChartCanvas({
+  points,
+  eventCount,
+  height = 280,
+  animated = true,
+}: TrainingResultChartCanvasProps) {
+  const animatedAtStart = useRef(animated);
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'scatter'> | null>(null);
   const series = useRef(new ChartSeries());
@@ -92,7 +100,7 @@ export default function TrainingResultChartCanvas({ points, eventCount }: Traini
           // The points are read as they are, so a changed point needs no parsing pass.
           parsing: false,
           maintainAspectRatio: false,
-          animation: { duration: 150, easing: 'linear' },
+          animation: animatedAtStart.current ? { duration: 150, easing: 'linear' } : false,
           events: [],
           plugins: { legend: { display: false }, tooltip: { enabled: false } },
           scales: {
@@ -146,7 +154,7 @@ export default function TrainingResultChartCanvas({ points, eventCount }: Traini
   return (
     <div
       data-testid="eventsChart"
-      style={{ position: 'relative', height: 280, border: `1px solid ${gridColor}`, borderRadius: 4, padding: 4 }}
+      style={{ position: 'relative', height, border: `1px solid ${gridColor}`, borderRadius: 4, padding: 4 }}
     >
       <canvas ref={canvas} role="img" aria-label="events chart" />
     </div>

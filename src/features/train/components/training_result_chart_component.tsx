@@ -11,13 +11,22 @@ export interface TrainingResultChartComponentProps {
   /** The points to draw; a list that shares its head with the one before redraws only what changed. */
   readonly points: () => ListView<ChartPoint>;
   readonly eventCount: number;
+  /** The chart's height in pixels; 280 unless given. */
+  readonly height?: number;
+  /** False for a chart that is captured as soon as it is drawn. */
+  readonly animated?: boolean;
 }
 
 /** The scatter chart of a run's events: event number across, seconds up. */
-export function TrainingResultChartComponent({ points, eventCount }: TrainingResultChartComponentProps) {
+export function TrainingResultChartComponent({
+  points,
+  eventCount,
+  height = 280,
+  animated = true,
+}: TrainingResultChartComponentProps) {
   return (
-    <Suspense fallback={<div style={{ height: 280 }} />}>
-      <TrainingResultChartCanvas points={points()} eventCount={eventCount} />
+    <Suspense fallback={<div style={{ height }} />}>
+      <TrainingResultChartCanvas points={points()} eventCount={eventCount} height={height} animated={animated} />
     </Suspense>
   );
 }

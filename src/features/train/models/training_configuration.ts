@@ -92,15 +92,11 @@ export const TrainingConfiguration = Object.freeze({
   },
 });
 
-/** The stimuli of a declarative criterion or of a competitor. */
-type Stimuli = Pick<SuccessCriteriaConfigDeclarative, 'colors' | 'shapes'>;
-
 export const ConfigurableSuccessCriteriaConfigDeclarative = Object.freeze({
-  /** Exactly one colour and no shape; a competitor's stimuli are read alike. */
-  isOneColor(config: Stimuli): boolean {
+  isOneColor(config: SuccessCriteriaConfigDeclarative): boolean {
     return config.colors.length === 1 && config.shapes.length === 0;
   },
-  isOneShape(config: Stimuli): boolean {
+  isOneShape(config: SuccessCriteriaConfigDeclarative): boolean {
     return config.shapes.length === 1 && config.colors.length === 0;
   },
 });

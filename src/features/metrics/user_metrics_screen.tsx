@@ -1,0 +1,262 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { filter, firstValueFrom } from 'rxjs';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state';
+import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import { useAppScope } from '../../app/app_scope';
+import { brandGreen } from '../../components/app_style/app_style';
+import { SegmentedToggle } from '../../components/base_selection/segmented_toggle';
+import { CenteredAppBar } from '../../components/centered_app_bar';
+import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loader_component';
+import { type PullToRefreshHandle, PullToRefreshList } from '../../components/pull_to_refresh_list';
+import { resolve } from '../../di/token';
+import {
+  AnalyticsToken,
+  CrashReporterToken,
+  LoggerToken,
+  MetricsPdfGeneratorToken,
+  UserMetricsCubitFactoryToken,
+} from '../../di/tokens';
+import type { Athlete } from '../athletes/models/athlete';
+import { MetricStatesByTrainingType, type MetricsTrainingResult } from './bloc/metrics_state';
+import type { UserMetricsCubit } from './bloc/user_metrics_cubit';
+import { trainingResultLabel } from './csv/csv_calendar';
+import { CsvExportSheet } from './csv/csv_export_sheet';
+import { MetricChart, SpeedMetricCard, StandardMetricCard } from './metric_cards';
+import { UploadIcon } from './metrics_icons';
+import { useCsvDialog } from './metrics_screen';
+import type { AthleteIdentifiers } from './models/training_result_id';
+import { TrainingResultType } from './models/training_result_type';
+import type { ChartFunction } from './pdf/metrics_pdf_generator';
+import { ScreenshotProvider, useScreenshotController } from './screenshot_provider';
+
+const kinds = [TrainingResultType.standard, TrainingResultType.speed] as const;
+/** Cards drawn at first, and added each time the end of the list comes into view. */
+export const cardsPerWindow = 20;
+
+const refreshEnd = (cubit: UserMetricsCubit) =>
+  firstValueFrom(cubit.stream.pipe(filter((s) => !s.refreshing)), { defaultValue: null });
+
+/** A player's stored results of one kind, with charts, PDF reports and the CSV export of that player. */
+export function UserMetricsScreen({ identifiers }: { identifiers: AthleteIdentifiers }) {
+  const scope = useAppScope();
+  const cubit = useOwnedHolder(() => resolve(scope, UserMetricsCubitFactoryToken)(identifiers));
+  const indicator = useRef<PullToRefreshHandle>(null);
+  const refreshed = useRef<UserMetricsCubit | null>(null);
+
+  const refresh = useCallback(
+    () =>
+      cubit.refresh().catch((error: unknown) => {
+        // Shown as the list that stays; the failure is the observer's.
+        cubit.addError(error);
+      }),
+    [cubit],
+  );
+
+  useEffect(() => {
+    let refreshing = cubit.state.refreshing;
+    const subscription = cubit.stream.subscribe((state) => {
+      if (state.refreshing && !refreshing) indicator.current?.show(refreshEnd(cubit));
+      refreshing = state.refreshing;
+    });
+    if (refreshed.current !== cubit) {
+      refreshed.current = cubit;
+      void refresh();
+    }
+    return () => subscription.unsubscribe();
+  }, [cubit, refresh]);
+
+  return (
+    <ScreenshotProvider>
+      <UserMetricsView cubit={cubit} indicator={indicator} refresh={refresh} />
+    </ScreenshotProvider>
+  );
+}
+
+function UserMetricsView({
+  cubit,
+  indicator,
+  refresh,
+}: {
+  cubit: UserMetricsCubit;
+  indicator: React.RefObject<PullToRefreshHandle | null>;
+  refresh: () => Promise<void>;
+}) {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const scope = useAppScope();
+  const controller = useScreenshotController();
+  const athlete = useBlocState(cubit, (s) => s.athlete);
+  const metrics = useBlocState(cubit, (s) => s.metrics);
+  const resultType = useBlocState(cubit, (s) => s.resultType);
+  const dialog = useCsvDialog(cubit);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetType, setSheetType] = useState(resultType);
+  const [shown, setShown] = useState(cardsPerWindow);
+
+  const onExpandChanged = useCallback((index: number) => cubit.onExpandChanged(index), [cubit]);
+
+  /** Logs the event, then builds the report; nothing is shown to the coach, a failure is reported. */
+  const buildPdf = useCallback(
+    async (
+      event: string,
+      owner: Athlete,
+      charts: readonly ChartFunction[],
+      items: readonly MetricsTrainingResult[],
+    ) => {
+      try {
+        await Promise.resolve(resolve(scope, AnalyticsToken).logEvent(event));
+      } catch (error) {
+        resolve(scope, LoggerToken).warning(`The analytics event ${event} failed: ${String(error)}`);
+      }
+      try {
+        await resolve(scope, MetricsPdfGeneratorToken).buildAndOpen(
+          owner,
+          charts,
+          items.map((item) => item.trainingResult),
+        );
+      } catch (error) {
+        resolve(scope, CrashReporterToken).recordError(error);
+      }
+    },
+    [scope],
+  );
+
+  const onBuildPdf = useCallback(
+    (metric: MetricsTrainingResult, chart: ChartFunction) =>
+      void buildPdf('_buildPDF', metric.athlete, [chart], [metric]),
+    [buildPdf],
+  );
+
+  const standard = MetricStatesByTrainingType.standardMetrics(metrics);
+  const buildAllPdf = () => {
+    const charts = standard.map(
+      (item): ChartFunction =>
+        (size) =>
+          controller.captureOffscreen(
+            <MetricChart result={item.trainingResult} height={size.height} animated={false} />,
+            size,
+          ),
+    );
+    void buildPdf('_buildAllPDF', athlete, charts, standard);
+  };
+
+  // The end of the list draws the next cards when it comes into view.
+  const sentinel = useRef<HTMLDivElement | null>(null);
+  const hasMore = shown < metrics.length;
+  useEffect(() => {
+    const node = sentinel.current;
+    if (!hasMore || node === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShown((n) => n + cardsPerWindow);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [hasMore]);
+
+  const back = () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) void navigate(-1);
+    else void navigate('/', { replace: true });
+  };
+
+  return (
+    <Box
+      data-testid="userMetricsScreen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}
+    >
+      <CenteredAppBar title={`${athlete.firstName} ${athlete.lastName}`} onBack={back} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <DialogLoaderComponent
+          state={dialog.state}
+          confirmationMessage={dialog.message}
+          onRetry={dialog.requestCSV}
+          onClose={dialog.close}
+          onBackgroundTap={dialog.close}
+          child={
+            <PullToRefreshList ref={indicator} onRefresh={refresh} testId="userMetricsScroller">
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
+                <Box sx={{ flex: 1 }}>
+                  <SegmentedToggle
+                    ariaLabel={l10n.resultTypes}
+                    labels={kinds.map((type) => trainingResultLabel(l10n, type))}
+                    selectedIndex={kinds.indexOf(resultType)}
+                    onSelected={(i) =>
+                      void cubit.setResultType(kinds[i] ?? TrainingResultType.standard).catch(() => {})
+                    }
+                  />
+                </Box>
+                <IconButton
+                  aria-label={l10n.exportResults}
+                  data-testid="exportButton"
+                  onClick={() => {
+                    setSheetType(resultType);
+                    setSheetOpen(true);
+                  }}
+                >
+                  <UploadIcon size={24} color={brandGreen} />
+                </IconButton>
+              </Box>
+              {metrics.length === 0 ? (
+                <Box data-testid="userMetricsEmpty" sx={{ textAlign: 'center', fontSize: 18, color: '#fff', p: 3 }}>
+                  {l10n.userMetricsZeroState}
+                </Box>
+              ) : (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+                  {metrics.slice(0, shown).map((metric, index) =>
+                    metric.trainingResult.kind === 'standard' ? (
+                      <StandardMetricCard
+                        // biome-ignore lint/suspicious/noArrayIndexKey: a delivery rebuilds every card anyway
+                        key={index}
+                        index={index}
+                        metric={metric}
+                        onExpandChanged={onExpandChanged}
+                        onBuildPdf={onBuildPdf}
+                      />
+                    ) : (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: as above
+                      <SpeedMetricCard key={index} index={index} trainingResult={metric.trainingResult} />
+                    ),
+                  )}
+                  {hasMore && <div ref={sentinel} style={{ height: 1 }} />}
+                  {standard.length > 0 && (
+                    <ButtonBase
+                      data-testid="allToPdfButton"
+                      onClick={buildAllPdf}
+                      sx={{
+                        alignSelf: 'center',
+                        gap: 1,
+                        px: 3,
+                        py: 1.5,
+                        borderRadius: '24px',
+                        bgcolor: '#16F581',
+                        color: '#000',
+                        fontSize: 16,
+                        fontWeight: 500,
+                      }}
+                    >
+                      <UploadIcon size={20} color={0xff000000} />
+                      {l10n.allToPdf}
+                    </ButtonBase>
+                  )}
+                </Box>
+              )}
+            </PullToRefreshList>
+          }
+        />
+      </Box>
+      <CsvExportSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        resultType={sheetType}
+        onDateRangeChanged={(start, end) => cubit.setDates(start, end)}
+        onResultTypeChanged={(type) => void cubit.setResultType(type).catch(() => {})}
+        onRequestCSV={dialog.requestCSV}
+      />
+    </Box>
+  );
+}

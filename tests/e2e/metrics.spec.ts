@@ -1,0 +1,129 @@
+import { readFile } from 'node:fs/promises';
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { watchProblems } from './page_problems';
+import { signIn } from './pods_kit';
+
+// The Analytics tab's export and a seeded player's metrics on `npm start`'s stand-ins, phone-sized.
+test.use({ viewport: { width: 412, height: 915 }, acceptDownloads: true });
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** The texts of each page of a PDF, read back with pdfjs. */
+async function pdfPages(bytes: Uint8Array): Promise<string[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes, verbosity: 0 }).promise;
+  const pages: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    pages.push(
+      content.items
+        .map((item) => ('str' in item ? item.str.trim() : ''))
+        .filter((text) => text !== '')
+        .join('|'),
+    );
+  }
+  await doc.destroy();
+  return pages;
+}
+
+async function downloadedPdf(page: Page, click: () => Promise<void>) {
+  const [download] = await Promise.all([page.waitForEvent('download'), click()]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), pages: await pdfPages(new Uint8Array(await readFile(path))) };
+}
+
+test('Analytics: the CSV export of all players, then a player with cards, a PDF report and photocell results', async ({
+  page,
+}, testInfo) => {
+  const problems = watchProblems(page);
+  const csvRequests: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/graphql')) return;
+    const body = request.postDataJSON() as { query?: string; variables?: Record<string, unknown> } | null;
+    if (body?.query?.includes('GenerateAthletesCsv')) {
+      csvRequests.push(body.variables ?? {});
+    }
+  });
+
+  await signIn(page);
+  await page.getByTestId('metrics').click();
+  await expect(page.getByRole('heading', { name: 'ANALYTICS' })).toBeVisible();
+  const alex = page.getByTestId('athleteRow').filter({ hasText: 'Alex Moreno' });
+  await expect(alex).toBeVisible();
+
+  // Before any day is picked, nothing is sent and the coach is told to pick one.
+  await page.getByRole('button', { name: 'Export results' }).click();
+  const sheet = page.getByTestId('csvCalendar');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('allToCsvButton').click();
+  await expect(page.getByRole('dialog')).toContainText('Pick the days to export first.');
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  expect(csvRequests).toEqual([]);
+
+  // One day, today: the export of that day from its first to its last microsecond.
+  await page.getByRole('button', { name: 'Export results' }).click();
+  await expect(sheet).toBeVisible();
+  await shot(page, testInfo, 'export-sheet');
+  await sheet.locator('.rdp-today button').click();
+  await shot(page, testInfo, 'export-period');
+  await sheet.getByTestId('allToCsvButton').click();
+  const confirmation = page.getByRole('dialog');
+  await expect(confirmation).toContainText('Requesting CSV, you will receive an email with the file soon.');
+  await shot(page, testInfo, 'csv-confirmation');
+  expect(csvRequests).toHaveLength(1);
+  const filter = (csvRequests[0] as { input: { filter: Record<string, string> } }).input.filter;
+  expect(filter.type).toBe('standard');
+  expect(filter).not.toHaveProperty('athletesIds');
+  expect(filter.startDate).toMatch(/T00:00:00\.000/);
+  expect(filter.endDate).toMatch(/T23:59:59\.999999/);
+  await confirmation.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A seeded player: the standard card, its chart and its PDF.
+  await alex.click();
+  const metrics = page.getByTestId('userMetricsScreen');
+  await expect(metrics.getByRole('heading', { name: 'Alex Moreno' })).toBeVisible();
+  const card = page.getByTestId('standardMetricCard');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Random lights');
+  await card.getByRole('button', { name: 'See more' }).click();
+  await expect(card.getByRole('img', { name: 'events chart' })).toBeVisible();
+  await page.waitForTimeout(300); // the chart's short entry animation
+  await shot(page, testInfo, 'user-metrics');
+  const single = await downloadedPdf(page, () => card.getByTestId('pdfButton').click());
+  expect(single.name).toBe('Alex Moreno.pdf');
+  expect(single.pages).toHaveLength(1);
+  expect(single.pages[0]).toMatch(
+    /^Results of:\|Alex Moreno\|Random lights\|\d\d\/\d\d\/\d\d \d\d:\d\d\|Average reaction\|/,
+  );
+  expect(single.pages[0]).toContain('|Hits|4|');
+  expect(single.pages[0]).toContain('|Misses|1');
+
+  // All to PDF renders its charts off-screen.
+  const all = await downloadedPdf(page, () => page.getByTestId('allToPdfButton').click());
+  expect(all.name).toBe('Alex Moreno.pdf');
+  expect(all.pages).toEqual(single.pages);
+
+  // Photocell shows the speed card and no All to PDF.
+  await metrics.getByRole('button', { name: 'Photocell' }).click();
+  const speed = page.getByTestId('speedMetricCard');
+  await expect(speed).toContainText('Sprint 20 m');
+  await expect(speed).toContainText('Total time');
+  await expect(page.getByTestId('allToPdfButton')).toHaveCount(0);
+  await shot(page, testInfo, 'user-metrics-photocell');
+
+  // The player's export asks for that player's results of the kind shown.
+  await metrics.getByRole('button', { name: 'Export results' }).click();
+  await sheet.locator('.rdp-today button').click();
+  await sheet.getByTestId('allToCsvButton').click();
+  await expect(page.getByRole('dialog')).toContainText('Requesting CSV');
+  const own = (csvRequests[1] as { input: { filter: Record<string, unknown> } }).input.filter;
+  expect(own.type).toBe('speed');
+  expect(own.athletesIds).toHaveLength(1);
+
+  expect(problems).toEqual([]);
+});
