@@ -88,6 +88,11 @@ export function ArrowBackIcon({ size, color }: IconProps) {
   return <StrokedIcon size={size} color={color} d="M19 12H6M11 6L5 12L11 18" />;
 }
 
+/** An arrow up out of a tray. */
+export function UploadIcon({ size, color }: IconProps) {
+  return <StrokedIcon size={size} color={color} d="M12 15V4M7 9L12 4L17 9M5 15V19H19V15" />;
+}
+
 function StrokedIcon({ size, color, d }: IconProps & { readonly d: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">

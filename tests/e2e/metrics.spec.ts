@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { pdfPagesText } from '../../src/features/metrics/pdf/pdf_text';
 import { watchProblems } from './page_problems';
 import { signIn } from './pods_kit';
 
@@ -12,28 +13,10 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-/** The texts of each page of a PDF, read back with pdfjs. */
-async function pdfPages(bytes: Uint8Array): Promise<string[]> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: bytes, verbosity: 0 }).promise;
-  const pages: string[] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    pages.push(
-      content.items
-        .map((item) => ('str' in item ? item.str.trim() : ''))
-        .filter((text) => text !== '')
-        .join('|'),
-    );
-  }
-  await doc.destroy();
-  return pages;
-}
-
 async function downloadedPdf(page: Page, click: () => Promise<void>) {
   const [download] = await Promise.all([page.waitForEvent('download'), click()]);
   const path = await download.path();
-  return { name: download.suggestedFilename(), pages: await pdfPages(new Uint8Array(await readFile(path))) };
+  return { name: download.suggestedFilename(), pages: await pdfPagesText(new Uint8Array(await readFile(path))) };
 }
 
 test('Analytics: the CSV export of all players, then a player with cards, a PDF report and photocell results', async ({

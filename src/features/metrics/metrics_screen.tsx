@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import type { BlocBase } from '../../../platform/bloc/bloc_base';
@@ -12,13 +12,13 @@ import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import { useAppScope } from '../../app/app_scope';
 import { brandGreen } from '../../components/app_style/app_style';
 import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loader_component';
+import { UploadIcon } from '../../components/icons';
 import { resolve } from '../../di/token';
 import { MetricsCubitFactoryToken } from '../../di/tokens';
 import { Routes } from '../../routing/routes';
 import { AthletesList } from '../athletes/athletes_list';
 import type { CsvRequestFields } from './bloc/csv_request';
 import { CsvExportSheet } from './csv/csv_export_sheet';
-import { UploadIcon } from './metrics_icons';
 import { csvDialogState } from './metrics_texts';
 
 /** The export overlay of a metrics screen, and the request that shows the hint when no day was picked. */
@@ -45,6 +45,30 @@ export function useCsvDialog<S extends CsvRequestFields>(
   return { state, message, requestCSV, close };
 }
 
+/** The screen's content under the export request's overlay; Close and the backdrop close it. */
+export function CsvDialogLoader({ dialog, child }: { dialog: ReturnType<typeof useCsvDialog>; child: ReactNode }) {
+  return (
+    <DialogLoaderComponent
+      state={dialog.state}
+      confirmationMessage={dialog.message}
+      onRetry={dialog.requestCSV}
+      onClose={dialog.close}
+      onBackgroundTap={dialog.close}
+      child={child}
+    />
+  );
+}
+
+/** The upload button that opens the export sheet. */
+export function ExportButton({ onPressed }: { onPressed: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IconButton aria-label={l10n.exportResults} data-testid="exportButton" onClick={onPressed}>
+      <UploadIcon size={24} color={brandGreen} />
+    </IconButton>
+  );
+}
+
 /** The home's Analytics tab: the players, and the CSV export of all of them. */
 export function MetricsScreen() {
   const l10n = useAppLocalizations();
@@ -61,26 +85,19 @@ export function MetricsScreen() {
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 500 }}>
             {l10n.navbarMetricsLabel.toLocaleUpperCase(l10n.localeName)}
           </Typography>
-          <IconButton
-            aria-label={l10n.exportResults}
-            data-testid="exportButton"
-            onClick={() => {
-              setSheetType(cubit.state.type);
-              setSheetOpen(true);
-            }}
-            sx={{ position: 'absolute', right: 8 }}
-          >
-            <UploadIcon size={24} color={brandGreen} />
-          </IconButton>
+          <Box sx={{ position: 'absolute', right: 8 }}>
+            <ExportButton
+              onPressed={() => {
+                setSheetType(cubit.state.type);
+                setSheetOpen(true);
+              }}
+            />
+          </Box>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <DialogLoaderComponent
-          state={dialog.state}
-          confirmationMessage={dialog.message}
-          onRetry={dialog.requestCSV}
-          onClose={dialog.close}
-          onBackgroundTap={dialog.close}
+        <CsvDialogLoader
+          dialog={dialog}
           child={
             <AthletesList
               pickingMode={false}

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { filter, firstValueFrom } from 'rxjs';
@@ -8,10 +7,9 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
 import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import { useAppScope } from '../../app/app_scope';
-import { brandGreen } from '../../components/app_style/app_style';
 import { SegmentedToggle } from '../../components/base_selection/segmented_toggle';
 import { CenteredAppBar } from '../../components/centered_app_bar';
-import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loader_component';
+import { UploadIcon } from '../../components/icons';
 import { type PullToRefreshHandle, PullToRefreshList } from '../../components/pull_to_refresh_list';
 import { resolve } from '../../di/token';
 import {
@@ -27,8 +25,7 @@ import type { UserMetricsCubit } from './bloc/user_metrics_cubit';
 import { trainingResultLabel } from './csv/csv_calendar';
 import { CsvExportSheet } from './csv/csv_export_sheet';
 import { MetricChart, SpeedMetricCard, StandardMetricCard } from './metric_cards';
-import { UploadIcon } from './metrics_icons';
-import { useCsvDialog } from './metrics_screen';
+import { CsvDialogLoader, ExportButton, useCsvDialog } from './metrics_screen';
 import type { AthleteIdentifiers } from './models/training_result_id';
 import { TrainingResultType } from './models/training_result_type';
 import type { ChartFunction } from './pdf/metrics_pdf_generator';
@@ -171,12 +168,8 @@ function UserMetricsView({
     >
       <CenteredAppBar title={`${athlete.firstName} ${athlete.lastName}`} onBack={back} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <DialogLoaderComponent
-          state={dialog.state}
-          confirmationMessage={dialog.message}
-          onRetry={dialog.requestCSV}
-          onClose={dialog.close}
-          onBackgroundTap={dialog.close}
+        <CsvDialogLoader
+          dialog={dialog}
           child={
             <PullToRefreshList ref={indicator} onRefresh={refresh} testId="userMetricsScroller">
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
@@ -190,16 +183,12 @@ function UserMetricsView({
                     }
                   />
                 </Box>
-                <IconButton
-                  aria-label={l10n.exportResults}
-                  data-testid="exportButton"
-                  onClick={() => {
+                <ExportButton
+                  onPressed={() => {
                     setSheetType(resultType);
                     setSheetOpen(true);
                   }}
-                >
-                  <UploadIcon size={24} color={brandGreen} />
-                </IconButton>
+                />
               </Box>
               {metrics.length === 0 ? (
                 <Box data-testid="userMetricsEmpty" sx={{ textAlign: 'center', fontSize: 18, color: '#fff', p: 3 }}>

@@ -10,6 +10,7 @@ import {
   type MetricsPdfPorts,
   MissingChartError,
 } from './metrics_pdf_generator';
+import { pdfPagesText } from './pdf_text';
 import { fittedSize, reportFileName } from './pdf_views';
 import { renderWithPdfmake } from './pdfmake_render';
 
@@ -64,23 +65,6 @@ function nodePorts(saved: { name: string; bytes: Uint8Array }[]): MetricsPdfPort
   };
 }
 
-async function pagesText(bytes: Uint8Array): Promise<string[]> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, verbosity: 0 }).promise;
-  const pages: string[] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    pages.push(
-      content.items
-        .map((item) => ('str' in item ? item.str.trim() : ''))
-        .filter((text) => text !== '')
-        .join('|'),
-    );
-  }
-  await doc.destroy();
-  return pages;
-}
-
 const chartOf = (w = 500, h = 400): ChartFunction => vi.fn(async () => png(w, h));
 
 describe('MetricsPdfGenerator', () => {
@@ -95,7 +79,7 @@ describe('MetricsPdfGenerator', () => {
     expect(await generator.buildAndOpen(athleteFixture('Ana', 'Ruiz'), [chart], [result])).toBe('opened');
     expect(chart).toHaveBeenCalledWith({ width: 250, height: 200 });
     expect(saved.map((s) => s.name)).toEqual(['Ana Ruiz.pdf']);
-    const [page, ...rest] = await pagesText(saved[0]!.bytes);
+    const [page, ...rest] = await pdfPagesText(saved[0]!.bytes);
     expect(rest).toEqual([]);
     expect(page).toBe(
       'Results of:|Ana Ruiz|Ladder|05/01/24 09:05|Average reaction|00:65|Hits|1|Total response|01:30|Misses|1',
@@ -108,7 +92,7 @@ describe('MetricsPdfGenerator', () => {
     const results = [standardResult('R1'), standardResult('R2'), standardResult('R3')];
     await generator.buildAndOpen(athleteFixture('Ana/Bo', 'Li'), [chartOf(), chartOf(100, 80), chartOf()], results);
     expect(saved[0]!.name).toBe('Ana_Bo Li.pdf');
-    const pages = await pagesText(saved[0]!.bytes);
+    const pages = await pdfPagesText(saved[0]!.bytes);
     expect(pages).toHaveLength(2);
     const figures = 'Réaction moyenne|00:00|Succès|0|Réponse totale|00:00|Échecs|0';
     expect(pages[0]).toBe(`Résultats de :|Ana/Bo Li|R1|05/01/24 09:05|${figures}|R2|05/01/24 09:05|${figures}`);
