@@ -219,7 +219,6 @@ function RunBody({ coordinator }: { coordinator: TrainerCoordinator }) {
       />
       <TrainingResultCardsComponent result={stationState.trainingResult} rowGap={12} hitsColor={color} />
       <TrainingEventsVisualizations
-        key={station}
         events={events}
         color={() => color}
         pointsBuilder={() => chartPoints.update(events, color)}
