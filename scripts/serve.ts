@@ -6,9 +6,9 @@ import type { ProxyOptions } from 'vite';
 import { preview } from 'vite';
 import { type RunningBackend, startBackend } from '../dev/backend/server';
 
-// Serves the built app on loopback. The backend's paths, and the files it serves (the pods' firmware folder),
+// Serves the built app on loopback. The backend's paths, and the files it serves (the pods' firmware folder, the user manuals),
 // are forwarded from the same origin, so the app needs no CORS rule and any free port will do.
-const backendPaths = ['/graphql', '/api/login', '/firmwares'] as const;
+const backendPaths = ['/graphql', '/api/login', '/firmwares', '/manuals'] as const;
 
 export function backendProxy(target: string): Record<string, ProxyOptions> {
   return Object.fromEntries(backendPaths.map((p) => [p, { target, changeOrigin: false, ws: false }]));

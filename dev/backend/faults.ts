@@ -9,7 +9,11 @@ export type Fault =
   /** The request waits this long on the backend's clock, then is handled as usual. */
   | { readonly kind: 'delay'; readonly ms: number }
   /** An answer with status 200 and a GraphQL error per code given, instead of handling the request. */
-  | { readonly kind: 'graphqlError'; readonly code: string | readonly string[] };
+  | { readonly kind: 'graphqlError'; readonly code: string | readonly string[] }
+  /** Of a file: status 200 with a web page in place of the file, as a captive portal answers. */
+  | { readonly kind: 'notFileBody' }
+  /** Of a file: its whole length announced, half of it sent, then the connection drops. */
+  | { readonly kind: 'cutBody' };
 
 /** Which requests a fault applies to; an empty match takes the next request of any kind. */
 export interface FaultMatch {
@@ -36,6 +40,14 @@ export class Faults {
 
   clear(): void {
     this.#pending = [];
+  }
+
+  /** A file's request takes only the faults queued for its own path. */
+  takeForFile(path: string): Fault | null {
+    const i = this.#pending.findIndex(({ match }) => match.path === path);
+    if (i < 0) return null;
+    const [taken] = this.#pending.splice(i, 1);
+    return taken?.fault ?? null;
   }
 
   /** Removes and gives the first fault that matches the request, if any. */

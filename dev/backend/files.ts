@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { buildFirmwarePackage } from '../pods/firmware_package';
+import type { Fault } from './faults';
 
 /** Files the stand-in serves as they are, by their path ("/firmwares/index.json"). */
 export type StandInFiles = Map<string, Uint8Array>;
@@ -7,6 +8,7 @@ export type StandInFiles = Map<string, Uint8Array>;
 const types: Record<string, string> = {
   '.json': 'application/json',
   '.zip': 'application/zip',
+  '.pdf': 'application/pdf',
 };
 
 function typeOf(path: string): string {
@@ -26,12 +28,42 @@ export function demoFirmwareFiles(): StandInFiles {
   return files;
 }
 
-/** Answers a GET or HEAD of a known file; false when the request is not for one. */
-export function serveFile(files: StandInFiles, req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
+/**
+ * Answers a GET or HEAD of a known file, or plays the fault taken for it (delays are waited out
+ * before); false when the request is not for a file.
+ */
+export function serveFile(
+  files: StandInFiles,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  fault: Fault | null = null,
+): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const bytes = files.get(pathname);
   if (bytes === undefined) return false;
+  if (fault?.kind === 'beforeCommit') {
+    req.socket.destroy();
+    return true;
+  }
+  if (fault?.kind === 'status') {
+    res.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Service unavailable');
+    return true;
+  }
+  if (fault?.kind === 'notFileBody') {
+    const page = '<!doctype html><html><body><p>Sign in to use this network.</p></body></html>';
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page) });
+    res.end(page);
+    return true;
+  }
   res.writeHead(200, { 'Content-Type': typeOf(pathname), 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
-  res.end(req.method === 'HEAD' ? undefined : Buffer.from(bytes));
+  if (req.method === 'HEAD') {
+    res.end();
+  } else if (fault?.kind === 'cutBody') {
+    res.write(Buffer.from(bytes.subarray(0, Math.floor(bytes.length / 2))), () => req.socket.destroy());
+  } else {
+    res.end(Buffer.from(bytes));
+  }
   return true;
 }

@@ -186,3 +186,33 @@ describe('CORS', () => {
     if (allowed) expect(res.headers.get('access-control-allow-headers')).toContain('X-auth-token');
   });
 });
+
+describe('the user manuals', () => {
+  const manual = (language: string) => fetch(`${backend.url}/manuals/user_manual_${language}.pdf`);
+
+  it('serves a whole PDF per language, and plays the faults queued for its path, once each', async () => {
+    const { checkManualAnswer } = await import('../../src/features/user_manual/manual_download');
+    const bodies: Uint8Array[] = [];
+    for (const language of ['en', 'es']) {
+      const answer = await manual(language);
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      expect(answer.headers.get('content-type')).toBe('application/pdf');
+      expect(() => checkManualAnswer(answer.status, answer.headers, bytes)).not.toThrow();
+      bodies.push(bytes);
+    }
+    expect(bodies[0]).not.toEqual(bodies[1]);
+
+    const path = '/manuals/user_manual_en.pdf';
+    // A fault for another path, or for any request, is not a manual's.
+    backend.faults.next({ kind: 'status', status: 500 }, { path: '/manuals/user_manual_es.pdf' });
+    backend.faults.next({ kind: 'status', status: 503 }, { path });
+    backend.faults.next({ kind: 'notFileBody' }, { path });
+    backend.faults.next({ kind: 'cutBody' }, { path });
+    expect((await manual('en')).status).toBe(503);
+    const page = await manual('en');
+    expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    await expect(manual('en').then((a) => a.arrayBuffer())).rejects.toThrow();
+    expect((await manual('en')).status).toBe(200);
+    backend.faults.clear();
+  });
+});

@@ -5,6 +5,7 @@ import { type Clock, SystemClock } from '../../platform/time/clock';
 import { type DemoAccount, demoAccountFromEnv } from './demo_account';
 import { type Fault, Faults } from './faults';
 import { demoFirmwareFiles, type StandInFiles, serveFile } from './files';
+import { demoManualFiles } from './manuals';
 import { type BackendContext, makeSchema } from './schema';
 import { seedDemo } from './seed';
 import { BackendStore, type CoachAccount } from './store';
@@ -21,7 +22,7 @@ export interface BackendOptions {
   readonly clock?: Clock;
   /** The time the store stamps records with. */
   readonly now?: () => Date;
-  /** Files served by path; the demo's firmware folder unless given. */
+  /** Files served by path; the demo's firmware folder and user manuals unless given. */
   readonly files?: StandInFiles;
 }
 
@@ -111,6 +112,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const faults = new Faults();
   const requests: RequestRecord[] = [];
   const files = options.files ?? demoFirmwareFiles();
+  // The manuals are made at their first request, so that backends that never serve them start fast.
+  let manualsAdded: Promise<void> | null = null;
+  const addManuals = () => {
+    manualsAdded ??= demoManualFiles().then((manuals) => {
+      for (const [path, bytes] of manuals) if (!files.has(path)) files.set(path, bytes);
+    });
+    return manualsAdded;
+  };
   const allowed = options.allowedOrigins;
   const originAllowed = (origin: string) => (allowed ? allowed.includes(origin) : isLoopbackOrigin(origin));
 
@@ -167,7 +176,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       res.setHeader('Access-Control-Max-Age', '600');
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (serveFile(files, req, res, url.pathname)) return;
+    if (options.files === undefined && url.pathname.startsWith('/manuals/')) await addManuals();
+    if ((req.method === 'GET' || req.method === 'HEAD') && files.has(url.pathname)) {
+      let fault = faults.takeForFile(url.pathname);
+      while (fault?.kind === 'delay') {
+        await clock.delay(fault.ms);
+        fault = faults.takeForFile(url.pathname);
+      }
+      serveFile(files, req, res, url.pathname, fault);
+      return;
+    }
     if (url.pathname !== paths.graphql && url.pathname !== paths.login) {
       send(res, 404, 'Not found');
       return;

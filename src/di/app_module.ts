@@ -2,6 +2,7 @@ import { ContainerModule, type ResolutionContext } from 'inversify';
 import { SecureDfuClient } from '../../ble/src/dfu/secure_dfu_client';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { LazyAnalytics, LogAnalytics } from '../../platform/analytics/analytics';
+import { IndexedDbDocumentsFolder } from '../../platform/files/documents_folder';
 import { ConsoleLogger } from '../../platform/log/console_logger';
 import { MathRandom } from '../../platform/random/random';
 import { SystemClock } from '../../platform/time/clock';
@@ -16,6 +17,7 @@ import { FirebaseFirmwareSource, OriginFirmwareSource } from '../features/firmwa
 import { LoginBloc } from '../features/login/bloc/login_bloc';
 import { FirstInitRepository } from '../features/user/repository/first_init_repository';
 import { UserRepository } from '../features/user/repository/user_repository';
+import { workerManualDownloader } from '../features/user_manual/worker_manual_downloader';
 import { backendUrl } from '../graphql/backend_url';
 import { loginTimeClientFactory } from '../graphql/client';
 import { Storages } from '../local_data/storages';
@@ -38,6 +40,7 @@ import {
   CrashReporterToken,
   CrashReportingOptionsToken,
   DfuClientToken,
+  DocumentsFolderToken,
   FacebookUrlToken,
   FirmwareSourceToken,
   FirstInitRepositoryToken,
@@ -48,6 +51,7 @@ import {
   LocalContainersToken,
   LoggerToken,
   LoginTimeClientFactoryToken,
+  ManualDownloaderToken,
   RandomToken,
   RemoteConfigToken,
   ResolveAppLocalizationsToken,
@@ -137,6 +141,9 @@ export const appModule = new ContainerModule(({ bind }) => {
   bindTo(bind, InstagramUrlToken).toDynamicValue((ctx) => pageUrl(resolve(ctx, AppSettingsToken).instagramPage));
   bindTo(bind, FacebookUrlToken).toDynamicValue((ctx) => pageUrl(resolve(ctx, AppSettingsToken).facebookPage));
   bindTo(bind, WebUrlToken).toDynamicValue((ctx) => backendPageUrl(host(ctx), '/'));
+
+  bindTo(bind, DocumentsFolderToken).toDynamicValue(() => new IndexedDbDocumentsFolder());
+  bindTo(bind, ManualDownloaderToken).toConstantValue(workerManualDownloader);
 
   // Called unbound, as the platform's fetch wants.
   bindTo(bind, HttpClientToken).toConstantValue((input, init) => globalThis.fetch(input, init));

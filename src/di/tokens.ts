@@ -14,6 +14,7 @@ import type { BleCentral } from '../../platform/ble/ble_central';
 import type { BlePermissions } from '../../platform/ble/ble_permissions';
 import type { BlocObserver } from '../../platform/bloc/bloc_observer';
 import type { CrashReporter } from '../../platform/crash_reporting/crash_reporter';
+import type { DocumentsFolder } from '../../platform/files/documents_folder';
 import type { Logger } from '../../platform/log/logger';
 import type { Random } from '../../platform/random/random';
 import type { RemoteConfig } from '../../platform/remote_config/remote_config';
@@ -71,6 +72,7 @@ import type { Trainer } from '../features/train/trainer/trainer';
 import type { StationTrainerFactory, TrainerCoordinator } from '../features/train/trainer/trainer_coordinator';
 import type { FirstInitRepository } from '../features/user/repository/first_init_repository';
 import type { UserRepository } from '../features/user/repository/user_repository';
+import type { ManualDownloader } from '../features/user_manual/manual_stream';
 import type { UserTrainingsBloc } from '../features/user_trainings/bloc/user_trainings_bloc';
 import type { GraphQlCacheStore } from '../graphql/cache_store';
 import type { DataFix } from '../local_data/data_fix';
@@ -133,6 +135,10 @@ export const WakeLockToken = token<WakeLock>('WakeLock');
 export const DfuClientToken = token<DfuClient>('DfuClient');
 /** Where the pods' firmware packages are listed and downloaded. */
 export const FirmwareSourceToken = token<FirmwareSource>('FirmwareSource');
+/** The app's documents folder, where the user manual is kept. */
+export const DocumentsFolderToken = token<DocumentsFolder>('DocumentsFolder');
+/** Downloads the user manual into the documents folder, in the background. */
+export const ManualDownloaderToken = token<ManualDownloader>('ManualDownloader');
 /** Events by name: the service's when a project is set, else the log. */
 export const AnalyticsToken = token<Analytics>('Analytics');
 /** The texts that code outside views uses: those of the first language the root view showed. */

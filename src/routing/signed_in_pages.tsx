@@ -129,8 +129,17 @@ export function CalibrationPage() {
   return <NodesCalibrationScreen />;
 }
 
+// Its PDF renderer loads only with it.
+const UserManualScreen = lazy(async () => ({
+  default: (await import('../features/user_manual/user_manual_screen')).UserManualScreen,
+}));
+
 export function UserManualPage() {
-  return <PlaceholderPage title="User manual" upcoming="The user manual, kept for reading offline." />;
+  return (
+    <Suspense fallback={null}>
+      <UserManualScreen />
+    </Suspense>
+  );
 }
 
 const RealTimeTrainingConfigurationScreen = lazy(async () => ({
