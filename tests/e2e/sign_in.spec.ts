@@ -92,8 +92,12 @@ test('locations typed in: a bad id shows the not-found page with a way home, a b
 
   // A good id opens its page; "new" is the creation page, never an id.
   const identifier = Buffer.from(JSON.stringify({ id: null, originId: 'ö-1' })).toString('base64url');
-  await page.goto(`/#/runTraining/${identifier}${'='.repeat((4 - (identifier.length % 4)) % 4)}`);
+  const padded = `${identifier}${'='.repeat((4 - (identifier.length % 4)) % 4)}`;
+  await page.goto(`/#/photocell/${padded}/edit`);
   await expect(page.getByTestId('placeholderPage')).toContainText('originId: ö-1');
+  // A good id of a training that is not there: the run's error view.
+  await page.goto(`/#/runTraining/${padded}`);
+  await expect(page.getByTestId('loadFailure')).toContainText('An error has occurred');
   await page.goto('/#/photocell/new');
   await expect(page.getByTestId('placeholderPage')).toContainText('a new training');
 
