@@ -19,6 +19,7 @@ import { TrainingResultsSyncImpl } from '../features/metrics/repository/training
 import { Calibrator } from '../features/node_calibration/bloc/calibrator';
 import { NodeRepositoryImpl } from '../features/node_calibration/node_repository_impl';
 import { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
+import { CreatePhotocellTrainingCubit } from '../features/photocell/create_photocell_training_cubit';
 import { CreateRealTimeTrainingCubit } from '../features/real_time_training/create_real_time_training_cubit';
 import { RealTimeTrainer } from '../features/real_time_training/real_time_trainer';
 import { PhotocellTrainingsBloc } from '../features/speed_training/bloc/photocell_trainings_bloc';
@@ -63,6 +64,7 @@ import {
   CompetitionTrainerFactoryToken,
   CompetitionTrainingConfigurationCubitFactoryToken,
   CrashReporterToken,
+  CreatePhotocellTrainingCubitFactoryToken,
   CreateRealTimeTrainingCubitFactoryToken,
   CreateUserTrainingCubitFactoryToken,
   competitionCategoryQualifier,
@@ -528,6 +530,14 @@ export const planModule = new ContainerModule(({ bind }) => {
       const repository = resolve(ctx, UserTrainingsRepositoryToken, photocellTrainingsRepositoryQualifier);
       const crashReporter = resolve(ctx, CrashReporterToken);
       return () => new PhotocellTrainingsBloc(repository, crashReporter);
+    })
+    .inTransientScope();
+
+  bindTo(bind, CreatePhotocellTrainingCubitFactoryToken)
+    .toDynamicValue((ctx) => {
+      const repository = resolve(ctx, UserTrainingsRepositoryToken, photocellTrainingsRepositoryQualifier);
+      const clock = resolve(ctx, ClockToken);
+      return () => new CreatePhotocellTrainingCubit({ repository, clock, newUuid: () => crypto.randomUUID() });
     })
     .inTransientScope();
 });

@@ -53,6 +53,7 @@ import type { TrainingResultsRepository } from '../features/metrics/repository/t
 import type { TrainingResultsSync } from '../features/metrics/repository/training_results_sync';
 import type { Calibrator } from '../features/node_calibration/bloc/calibrator';
 import type { NodesIdentifier } from '../features/node_connection/bloc/nodes_identifier';
+import type { CreatePhotocellTrainingCubit } from '../features/photocell/create_photocell_training_cubit';
 import type { CreateRealTimeTrainingCubit } from '../features/real_time_training/create_real_time_training_cubit';
 import type { RealTimeTrainer } from '../features/real_time_training/real_time_trainer';
 import type { PhotocellTrainingsBloc } from '../features/speed_training/bloc/photocell_trainings_bloc';
@@ -260,3 +261,7 @@ export const SpeedTrainerFactoryToken = token<(training: Training) => Trainer>('
 export const SaveSpeedTrainingCubitFactoryToken = token<() => SaveSpeedTrainingCubit>('SaveSpeedTrainingCubitFactory');
 /** Makes the holder of one photocell tests screen at each call; the screen closes it. */
 export const PhotocellTrainingsBlocFactoryToken = token<() => PhotocellTrainingsBloc>('PhotocellTrainingsBlocFactory');
+/** Makes a new photocell test editor holder at each call; the editor screen closes it. */
+export const CreatePhotocellTrainingCubitFactoryToken = token<() => CreatePhotocellTrainingCubit>(
+  'CreatePhotocellTrainingCubitFactory',
+);

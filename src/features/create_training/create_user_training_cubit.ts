@@ -180,11 +180,14 @@ export class CreateUserTrainingCubit extends TrainingInformationManagement(
   ConfigurationManagement(StepManagement(Cubit<UserTrainingModificationState>)),
 ) {
   private readonly repository: UserTrainingsRepository;
-  private readonly clock: Clock;
+  protected readonly clock: Clock;
   private readonly newUuid: () => string;
 
-  constructor(dependencies: CreateUserTrainingCubitDependencies) {
-    super(UserTrainingModificationState.initial());
+  constructor(
+    dependencies: CreateUserTrainingCubitDependencies,
+    initial: UserTrainingModificationState = UserTrainingModificationState.initial(),
+  ) {
+    super(initial);
     this.repository = dependencies.repository;
     this.clock = dependencies.clock;
     this.newUuid = dependencies.newUuid;
@@ -246,11 +249,17 @@ export class CreateUserTrainingCubit extends TrainingInformationManagement(
     }
   }
 
-  private buildTrainingConfiguration(state: UserTrainingModificationState): TrainingConfiguration {
+  /** The stored training's configuration, else the one a new training starts with. */
+  protected buildTrainingConfiguration(state: UserTrainingModificationState): TrainingConfiguration {
     return (
       state.userTraining?.training.configuration ??
       TrainingConfiguration.blank(this.clock).copyWith({ duration: DurationMode.repetitions({ repetitions: 1 }) })
     );
+  }
+
+  /** The kind of training this editor stores. */
+  protected makeTraining(fields: Parameters<typeof Training.standard>[0]): Training {
+    return Training.standard(fields);
   }
 
   private buildUserTraining(state: UserTrainingModificationState, copy: boolean): UserTraining {
@@ -258,7 +267,7 @@ export class CreateUserTrainingCubit extends TrainingInformationManagement(
     const edited = state.userTraining;
     const nodes = state.maxNodeIndex;
     const form = state.saveTrainingState;
-    const training = Training.standard({
+    const training = this.makeTraining({
       id: copy ? null : (edited?.training.id ?? null),
       originId: copy ? this.newUuid() : (edited?.training.originId ?? this.newUuid()),
       name: Translation.singleValue(form.name),
