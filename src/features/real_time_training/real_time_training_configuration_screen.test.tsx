@@ -3,12 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { Container } from 'inversify';
 import { StrictMode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { NodeConnector } from '../../../ble/src/connector/node_connector';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
-import { Cubit } from '../../../platform/bloc/cubit';
 import { MemoryCrashReporter } from '../../../platform/crash_reporting/memory_crash_reporter';
 import { FakeClock } from '../../../platform/time/fake_clock';
 import { AppScopeContext } from '../../app/app_scope';
@@ -26,8 +24,7 @@ import {
 import { RealTimeTrainingPage } from '../../routing/signed_in_pages';
 import { StepEditionCubit } from '../create_training/step_edition_cubit';
 import type { NodesIdentifier } from '../node_connection/bloc/nodes_identifier';
-import type { NodesIdentifierEvent } from '../node_connection/bloc/nodes_identifier_event';
-import { FakeTrainingsStore } from '../train/configuration/configuration_fixtures';
+import { FakeConnector, FakeIdentifier, FakeTrainingsStore } from '../train/configuration/configuration_fixtures';
 import { CreateRealTimeTrainingCubit } from './create_real_time_training_cubit';
 import { realTimeScene, type SceneEntry } from './real_time_fixtures';
 
@@ -35,28 +32,6 @@ import { realTimeScene, type SceneEntry } from './real_time_fixtures';
 
 beforeAll(() => import('./real_time_training_configuration_screen'));
 afterEach(cleanup);
-
-class FakeConnector {
-  state = { connectedNodes: [] as unknown[] };
-  readonly stream = new Subject<{ connectedNodes: unknown[] }>();
-
-  connect(count: number) {
-    this.state = { connectedNodes: Array.from({ length: count }, (_, i) => ({ nodeNumber: i + 1 })) };
-    this.stream.next(this.state);
-  }
-}
-
-class FakeIdentifier extends Cubit<{ identifyingNodes: boolean }> {
-  readonly events: NodesIdentifierEvent[] = [];
-
-  constructor() {
-    super({ identifyingNodes: false });
-  }
-
-  add(event: NodesIdentifierEvent) {
-    this.events.push(event);
-  }
-}
 
 async function open(scene: readonly (SceneEntry | number)[], pods: number) {
   const store = new FakeTrainingsStore();

@@ -1,8 +1,12 @@
 // Shared by the configuration tests: a store that records what is written, and trainings of each kind
 // that the configuration screen tells apart.
+
+import { Subject } from 'rxjs';
 import { AtnCommandColor } from '../../../../ble/src/models/atn_command_codes';
 import { AtnCommandShape } from '../../../../ble/src/models/atn_command_shape';
+import { Cubit } from '../../../../platform/bloc/cubit';
 import { DateTime } from '../../../../platform/data/date_time';
+import type { NodesIdentifierEvent } from '../../node_connection/bloc/nodes_identifier_event';
 import type { PlatformIdentifier } from '../models/platform_identifier';
 import { SuccessCriteriaConfig } from '../models/success_criteria_config';
 import { Training } from '../models/training';
@@ -92,4 +96,29 @@ export function trainingOf(
     steps: kind === 'targeted' ? [targetedStep] : [plainStep],
     resultsPerHit: false,
   });
+}
+
+/** The connection manager as the screen sees it: a state and its later states. */
+export class FakeConnector {
+  state = { connectedNodes: [] as unknown[] };
+  readonly stream = new Subject<{ connectedNodes: unknown[] }>();
+
+  connect(count: number) {
+    this.state = { connectedNodes: Array.from({ length: count }, (_, i) => ({ nodeNumber: i + 1 })) };
+    this.stream.next(this.state);
+  }
+}
+
+/** Records what the screen asks of the pods' identification. */
+export class FakeIdentifier extends Cubit<{ identifyingNodes: boolean }> {
+  readonly events: NodesIdentifierEvent[] = [];
+
+  constructor() {
+    super({ identifyingNodes: false });
+  }
+
+  add(event: NodesIdentifierEvent) {
+    this.events.push(event);
+    if (event.kind === 'identifyNodes') this.emit({ identifyingNodes: event.on ?? !this.state.identifyingNodes });
+  }
 }

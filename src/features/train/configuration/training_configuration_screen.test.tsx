@@ -3,14 +3,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { Container } from 'inversify';
 import { StrictMode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { NodeConnector } from '../../../../ble/src/connector/node_connector';
 import { AtnCommandSoundConfiguration } from '../../../../ble/src/models/atn_command_codes';
 import { AtnCommandShape } from '../../../../ble/src/models/atn_command_shape';
 import { lookupAppLocalizations } from '../../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../../l10n/app_localizations_context';
-import { Cubit } from '../../../../platform/bloc/cubit';
 import { MemoryCrashReporter } from '../../../../platform/crash_reporting/memory_crash_reporter';
 import { Duration } from '../../../../platform/data/duration';
 import { FakeClock } from '../../../../platform/time/fake_clock';
@@ -34,6 +32,8 @@ import { SuccessCriteriaConfig } from '../models/success_criteria_config';
 import type { Training } from '../models/training';
 import {
   blue,
+  FakeConnector,
+  FakeIdentifier,
   FakeTrainingsStore,
   green,
   red,
@@ -50,31 +50,6 @@ import { type TrainingConfigurationCubit, trainingConfigurationCubitFactory } fr
 beforeAll(() => import('./training_configuration_screen'));
 
 afterEach(cleanup);
-
-/** The connection manager as the screen sees it: a state and its later states. */
-class FakeConnector {
-  state = { connectedNodes: [] as unknown[] };
-  readonly stream = new Subject<{ connectedNodes: unknown[] }>();
-
-  connect(count: number) {
-    this.state = { connectedNodes: Array.from({ length: count }, (_, i) => ({ nodeNumber: i + 1 })) };
-    this.stream.next(this.state);
-  }
-}
-
-/** Records what the screen asks of the pods' identification. */
-class FakeIdentifier extends Cubit<{ identifyingNodes: boolean }> {
-  readonly events: NodesIdentifierEvent[] = [];
-
-  constructor() {
-    super({ identifyingNodes: false });
-  }
-
-  add(event: NodesIdentifierEvent) {
-    this.events.push(event);
-    if (event.kind === 'identifyNodes') this.emit({ identifyingNodes: event.on ?? !this.state.identifyingNodes });
-  }
-}
 
 async function open(training: Training, options: { pods?: number; store?: FakeTrainingsStore; path?: string } = {}) {
   const store = options.store ?? new FakeTrainingsStore();
