@@ -172,29 +172,35 @@ export function CompetitionTrainingPage() {
   return <CompetitionCategoryPage />;
 }
 
+const CompetitionTrainingConfigurationScreen = lazy(async () => ({
+  default: (await import('../features/competition_training/competition_training_configuration_screen'))
+    .CompetitionTrainingConfigurationScreen,
+}));
+
 export function CompetitionTrainingConfigurationPage() {
   return (
     <WithIdentifier
       render={(identifier) => (
-        <PlaceholderPage
-          title="Competition"
-          upcoming="The set-up of a competition training."
-          details={describe(identifier)}
-        />
+        <Suspense fallback={null}>
+          <CompetitionTrainingConfigurationScreen identifier={identifier} />
+        </Suspense>
       )}
     />
   );
 }
 
+const RunCompetitionTrainingConfigurationScreen = lazy(async () => ({
+  default: (await import('../features/competition_training/run_competition_training_configuration_screen'))
+    .RunCompetitionTrainingConfigurationScreen,
+}));
+
 export function RunCompetitionTrainingPage() {
   return (
     <WithIdentifier
       render={(identifier) => (
-        <PlaceholderPage
-          title="Competition"
-          upcoming="The run of a competition training."
-          details={describe(identifier)}
-        />
+        <Suspense fallback={null}>
+          <RunCompetitionTrainingConfigurationScreen identifier={identifier} />
+        </Suspense>
       )}
     />
   );

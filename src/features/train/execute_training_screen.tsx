@@ -130,7 +130,7 @@ function RunPage({ training }: { training: Training }) {
   );
 }
 
-const TitleBar = memo(function TitleBar(props: { title: string; closeLabel: string; onClose: () => void }) {
+export const TitleBar = memo(function TitleBar(props: { title: string; closeLabel: string; onClose: () => void }) {
   return (
     <Box
       component="header"
@@ -238,7 +238,7 @@ function perStation<T>(trackers: Map<number, T>, station: number, make: () => T)
 }
 
 /** Three seconds, counting 3, 2, 1; its end starts every station. */
-function StartCountdown({ onComplete }: { onComplete: () => void }) {
+export function StartCountdown({ onComplete }: { onComplete: () => void }) {
   const clock = useClock();
   return (
     <Box data-testid="startCountdown" sx={{ pt: 4, display: 'grid', justifyItems: 'center' }}>

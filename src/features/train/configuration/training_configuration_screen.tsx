@@ -138,7 +138,7 @@ function useConnectedNodes(cubit: TrainingConfigurationCubit) {
  * The browser's back (Android's back reaches the page as one) is the system back action: `onBack`
  * runs before the page goes. The header's close goes back too but without it; it sets the ref first.
  */
-function useBackAction(onBack: () => void) {
+export function useBackAction(onBack: () => void) {
   const closingByHeader = useRef(false);
   const latest = useRef(onBack);
   latest.current = onBack;
@@ -151,7 +151,7 @@ function useBackAction(onBack: () => void) {
   return closingByHeader;
 }
 
-function HeaderCard({ training }: { training: Training }) {
+export function HeaderCard({ training }: { training: Training }) {
   const l10n = useAppLocalizations();
   return (
     <div style={{ backgroundColor: argbToCss(0xff1c1c1e), padding: '16px 16px 0' }}>
@@ -163,7 +163,7 @@ function HeaderCard({ training }: { training: Training }) {
   );
 }
 
-function SectionTitle({ children }: { children: ReactNode }) {
+export function SectionTitle({ children }: { children: ReactNode }) {
   return <h2 style={{ ...textStyleCss(AppStyle.subHeader().textStyle), margin: '16px 0 4px' }}>{children}</h2>;
 }
 

@@ -92,11 +92,15 @@ export const TrainingConfiguration = Object.freeze({
   },
 });
 
+/** The stimuli of a declarative criterion or of a competitor. */
+type Stimuli = Pick<SuccessCriteriaConfigDeclarative, 'colors' | 'shapes'>;
+
 export const ConfigurableSuccessCriteriaConfigDeclarative = Object.freeze({
-  isOneColor(config: SuccessCriteriaConfigDeclarative): boolean {
+  /** Exactly one colour and no shape; a competitor's stimuli are read alike. */
+  isOneColor(config: Stimuli): boolean {
     return config.colors.length === 1 && config.shapes.length === 0;
   },
-  isOneShape(config: SuccessCriteriaConfigDeclarative): boolean {
+  isOneShape(config: Stimuli): boolean {
     return config.shapes.length === 1 && config.colors.length === 0;
   },
 });
