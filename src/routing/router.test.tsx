@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Container } from 'inversify';
 import { createMemoryRouter, type DataRouter } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeConnector } from '../../ble/src/connector/node_connector';
 import { Cubit } from '../../platform/bloc/cubit';
 import { FakeClock } from '../../platform/time/fake_clock';
@@ -20,6 +20,16 @@ import { createRouter } from './router';
 import { SplashRemover } from './splash_remover';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The signed-in code loads lazily; loading it once before the tests keeps their own waits short when
+// the whole suite shares a busy machine.
+beforeAll(async () => {
+  await Promise.all([
+    import('../di/authenticated_dependencies'),
+    import('../features/home/home_route'),
+    import('./signed_in_pages'),
+  ]);
+}, 120_000);
 
 afterEach(() => {
   cleanup();
