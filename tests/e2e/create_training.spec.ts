@@ -66,6 +66,13 @@ async function addPod(
   }
   await expect(add).toBeEnabled();
   if (options.shot) {
+    // Its handle dragged up opens it to 90 % of the screen.
+    const handle = (await sheet.getByTestId('stepEditionSheetHandle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y - 80, { steps: 5 });
+    await page.mouse.up();
+    await expect(sheet).toHaveAttribute('data-expanded', 'true');
     await sheet.getByRole('region', { name: 'Assigned node' }).scrollIntoViewIfNeeded();
     await shot(page, options.shot, 'pod-sheet');
   }

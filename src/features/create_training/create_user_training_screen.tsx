@@ -1,6 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useRef, useState } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
 import { AtnCommandColor } from '../../../ble/src/models/atn_command_codes';
@@ -172,20 +172,17 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
           />
         </main>
       )}
-      <Drawer
+      {/* A swipe down dismisses it, as a tap outside does; nothing opens it by a swipe. */}
+      <SwipeableDrawer
         anchor="bottom"
         open={sheetOpen}
+        onOpen={() => {}}
+        disableSwipeToOpen
+        // Each opening makes its sheet afresh; a closed one is not kept.
+        ModalProps={{ keepMounted: false }}
         onClose={closeSheet}
         slotProps={{
-          paper: {
-            sx: {
-              bgcolor: 'transparent',
-              backgroundImage: 'none',
-              boxShadow: 'none',
-              height: '75dvh',
-              maxHeight: '90dvh',
-            },
-          },
+          paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '90dvh' } },
         }}
       >
         {sheet !== null ? (
@@ -203,7 +200,7 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
             }}
           />
         ) : null}
-      </Drawer>
+      </SwipeableDrawer>
       {mode === Mode.trainingSaved && saved !== undefined ? (
         <SavedDialog
           onRun={() => void navigate(Routes.trainingConfigurationFullPath(saved.identifier), { replace: true })}

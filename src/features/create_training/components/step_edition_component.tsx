@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { AtnCommandColor } from '../../../../ble/src/models/atn_command_codes';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../../platform/bloc/use_bloc_state';
@@ -41,18 +42,37 @@ export function StepEditionComponent(props: StepEditionComponentProps) {
   const scope = useAppScope();
   const cubit = useOwnedHolder(() => resolve(scope, StepEditionCubitFactoryToken)([usedNodes, configuration]));
   const state = useBlocState(cubit);
+  const [expanded, setExpanded] = useState(false);
+  const dragStart = useRef<number | null>(null);
   return (
     <div
       data-testid="stepEditionSheet"
+      data-expanded={expanded}
       style={{
         display: 'flex',
         flexDirection: 'column',
-        height: '100%',
+        height: expanded ? '90dvh' : '75dvh',
+        transition: 'height 200ms ease-out',
         backgroundColor: argbToCss(sheetGrey),
         borderRadius: '12px 12px 0 0',
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
+      {/* Dragged up it opens to 90 %, dragged down it goes back to 75 % (further down closes the sheet). */}
+      <div
+        data-testid="stepEditionSheetHandle"
+        onPointerDown={(e) => {
+          dragStart.current = e.clientY;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }}
+        onPointerUp={(e) => {
+          const start = dragStart.current;
+          dragStart.current = null;
+          if (start === null) return;
+          if (e.clientY < start - 24) setExpanded(true);
+          else if (e.clientY > start + 24) setExpanded(false);
+        }}
+        style={{ display: 'flex', justifyContent: 'center', padding: '12px 0', touchAction: 'none', cursor: 'grab' }}
+      >
         <BottomSheetHandle />
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
