@@ -53,6 +53,7 @@ test('Competition: the reaction duel on three pods, from the set-up to the winne
   const setUp = page.getByTestId('competitionConfigurationScreen');
   await expect(setUp).toBeVisible();
   await expect(setUp.getByRole('heading', { level: 1 })).toHaveText(/reaction/i);
+  await shot('setup-top', card(page, 'Competition mode'));
 
   // Each player has a colour and no shape: only the colour chooser.
   const player1 = card(page, 'Player 1');
