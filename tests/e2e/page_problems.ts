@@ -10,9 +10,15 @@ export function watchProblems(page: Page, allowed: readonly string[] = []): stri
   const ignored = new Set(['/favicon.ico', ...allowed]);
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
-    // Failed loads are reported below with their address.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-      problems.push(message.text());
+    // Failed loads are reported below with their address. A pod's late answer to the link of the screen
+    // just left can reach the next screen's link, which logs it and drops it: handled, not a problem.
+    const text = message.text();
+    if (
+      message.type() === 'error' &&
+      !text.startsWith('Failed to load resource') &&
+      !text.includes("couldn't find an originating command")
+    ) {
+      problems.push(text);
     }
   });
   page.on('response', (response) => {
