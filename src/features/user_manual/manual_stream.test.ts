@@ -37,7 +37,7 @@ describe('the manual stream', () => {
 
   it('takes the English file for French, and names files by the last segment of the address', () => {
     const name = (locale: string) =>
-      manualFileName(backendPageUrl('https://backend.example', lookupAppLocalizations(locale).userManualLink));
+      manualFileName(backendPageUrl('https://backend.example', `/${lookupAppLocalizations(locale).userManualLink}`));
     expect([name('en'), name('fr'), name('es')]).toEqual([
       'user_manual_en.pdf',
       'user_manual_en.pdf',

@@ -37,7 +37,11 @@ export function UserManualScreen() {
   const known = useRef<ManualFile | null>(null);
   known.current = file;
 
-  const address = backendPageUrl(resolve(scope, AppSettingsToken).backendBaseUrl, l10n.userManualLink);
+  // The texts give a path on the backend's host; it is rooted there whichever way it is written.
+  const address = backendPageUrl(
+    resolve(scope, AppSettingsToken).backendBaseUrl,
+    `/${l10n.userManualLink.replace(/^\/+/, '')}`,
+  );
 
   // Once a file is known, neither a new language nor a second emission switches documents.
   // biome-ignore lint/correctness/useExhaustiveDependencies: Retry's new attempt restarts the stream
