@@ -66,6 +66,15 @@ test('Analytics: the CSV export of all players, then a player with cards, a PDF 
   await confirmation.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  // Reopened, the picker is empty, yet the period picked before is what is asked for again.
+  await page.getByRole('button', { name: 'Export results' }).click();
+  await expect(sheet.locator('.rdp-selected')).toHaveCount(0);
+  await sheet.getByTestId('allToCsvButton').click();
+  await expect(page.getByRole('dialog')).toContainText('Requesting CSV');
+  expect(csvRequests).toHaveLength(2);
+  expect(csvRequests[1]).toEqual(csvRequests[0]);
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
   // A seeded player: the standard card, its chart and its PDF.
   await alex.click();
   const metrics = page.getByTestId('userMetricsScreen');
@@ -104,7 +113,7 @@ test('Analytics: the CSV export of all players, then a player with cards, a PDF 
   await sheet.locator('.rdp-today button').click();
   await sheet.getByTestId('allToCsvButton').click();
   await expect(page.getByRole('dialog')).toContainText('Requesting CSV');
-  const own = (csvRequests[1] as { input: { filter: Record<string, unknown> } }).input.filter;
+  const own = (csvRequests[2] as { input: { filter: Record<string, unknown> } }).input.filter;
   expect(own.type).toBe('speed');
   expect(own.athletesIds).toHaveLength(1);
 

@@ -22,8 +22,8 @@ import {
 import type { Athlete } from '../athletes/models/athlete';
 import { MetricStatesByTrainingType, type MetricsTrainingResult } from './bloc/metrics_state';
 import type { UserMetricsCubit } from './bloc/user_metrics_cubit';
-import { trainingResultLabel } from './csv/csv_calendar';
 import { CsvExportSheet } from './csv/csv_export_sheet';
+import { trainingResultLabel } from './csv/result_type_label';
 import { MetricChart, SpeedMetricCard, StandardMetricCard } from './metric_cards';
 import { CsvDialogLoader, ExportButton, useCsvDialog } from './metrics_screen';
 import type { AthleteIdentifiers } from './models/training_result_id';

@@ -4,7 +4,6 @@ import { type CSSProperties, useMemo, useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import { enUS, es, fr } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import type { DateTime } from '../../../../platform/data/date_time';
 import { AppButton } from '../../../components/app_style/app_button';
@@ -22,6 +21,7 @@ import {
   localDayOf,
   tapDay,
 } from './csv_date_range';
+import { trainingResultLabel } from './result_type_label';
 
 export interface CSVCalendarProps {
   /** The kind first shown as chosen. */
@@ -36,11 +36,6 @@ export interface CSVCalendarProps {
 const kinds: readonly TrainingResultType[] = [TrainingResultType.standard, TrainingResultType.speed];
 const green = '#16F581';
 const pickerLocales = { en: enUS, fr, es } as const;
-
-/** The label of a result kind: any kind after the first reads as the photocell one. */
-export function trainingResultLabel(l10n: AppLocalizations, type: TrainingResultType): string {
-  return type === TrainingResultType.standard ? l10n.trainings : l10n.photocellCategoryTitle;
-}
 
 // The library reads its colours from variables on its own root.
 const pickerColours = {
@@ -154,3 +149,5 @@ export function CSVCalendar({
     </Box>
   );
 }
+
+export default CSVCalendar;

@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { BottomSheetHandle } from '../../../components/bottom_sheet_handle';
-import { CSVCalendar, type CSVCalendarProps } from './csv_calendar';
+import type { CSVCalendarProps } from './csv_calendar';
+
+// The picker and its styles load when the sheet first opens.
+const CSVCalendar = lazy(() => import('./csv_calendar'));
 
 export interface CsvExportSheetProps extends Omit<CSVCalendarProps, 'onClose'> {
   readonly open: boolean;
@@ -39,7 +42,9 @@ export function CsvExportSheet({ open, onClose, ...calendar }: CsvExportSheetPro
         <BottomSheetHandle />
       </Box>
       <Box sx={{ overflowY: 'auto', flex: 1 }}>
-        <CSVCalendar key={opening} {...calendar} onClose={onClose} />
+        <Suspense fallback={null}>
+          <CSVCalendar key={opening} {...calendar} onClose={onClose} />
+        </Suspense>
       </Box>
     </Drawer>
   );

@@ -79,7 +79,9 @@ export default function TrainingResultChartCanvas({
 
   useEffect(() => {
     const element = canvas.current;
-    if (element === null) return;
+    // Without a drawing context (a test's DOM) the frame alone is shown: a chart made there would fail
+    // at its first update.
+    if (element === null || element.getContext('2d') === null) return;
     const s = series.current;
     let made: Chart<'scatter'> | null = null;
     try {
