@@ -29,6 +29,8 @@ import {
   ClockToken,
   CommandWriterToken,
   CommunicatorFactoryToken,
+  CompetitionTrainerFactoryToken,
+  CompetitionTrainingConfigurationCubitFactoryToken,
   CrashReporterToken,
   CreateUserTrainingCubitFactoryToken,
   competitionCategoryQualifier,
@@ -228,6 +230,20 @@ describe('the signed-in scope', () => {
     const realTime = resolve(scope.container, RealTimeTrainerFactoryToken)(PlanTrainingStaticData.realTimeTraining());
     expect(realTime.state.communicationState.nodes).toHaveLength(8);
     await realTime.close();
+
+    // A competition runs on the first pods by number of every pod connected; its set-up counts them once.
+    const competition = PlanTrainingStaticData.competitionCategory().trainings[0]!.training;
+    const competitionTrainer = resolve(scope.container, CompetitionTrainerFactoryToken)(competition);
+    expect(competitionTrainer.state.communicationState.nodes).toHaveLength(8);
+    expect(competitionTrainer.state.nodes.map((n) => n.nodeNumber)).toEqual([1, 2, 3]);
+    expect(competitionTrainer.state.trainingResult.name).toBe('Reaction');
+    await competitionTrainer.close();
+    const competitionHolder = resolve(
+      scope.container,
+      CompetitionTrainingConfigurationCubitFactoryToken,
+    )([competition.configuration, competition.identifier, 3, 12]);
+    expect([competitionHolder.state.connectedNodes, competitionHolder.state.maxStationsPreset]).toEqual([8, 1]);
+    await competitionHolder.close();
 
     const link = resolve(scope.container, CommunicatorFactoryToken)([1, 2]);
     expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1, 2]);
