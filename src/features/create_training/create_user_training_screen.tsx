@@ -3,7 +3,6 @@ import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useRef, useState } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
-import { AtnCommandColor } from '../../../ble/src/models/atn_command_codes';
 import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
@@ -17,13 +16,14 @@ import { CenteredAppBar } from '../../components/centered_app_bar';
 import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loader_component';
 import { DialogLoaderState } from '../../components/dialog_loader/dialog_loader_state';
 import { CheckCircleIcon } from '../../components/icons';
-import type { ShapesProvider } from '../../components/shape_selector/shapes_provider';
 import { ColorsJsonHelper } from '../../components/shapes/colors_json_helper';
 import { SliverAppBarImageCardDelegate } from '../../components/sliver_app_bar_image_card_delegate';
 import { resolve } from '../../di/token';
 import { CreateUserTrainingCubitFactoryToken, ShapesProviderToken } from '../../di/tokens';
 import { NotFoundPage } from '../../routing/not_found_page';
 import { Routes } from '../../routing/routes';
+// The pod sheet's defaults are shared with the real-time scene editor.
+import { setDefaults } from '../real_time_training/create_real_time_training_cubit';
 import type { PlatformIdentifier } from '../train/models/platform_identifier';
 import type { TrainingStepNodeConfiguration } from '../train/models/training_step_node_configuration';
 import { FinalSaveStepTrainingComponent } from './components/final_save_step_training_component';
@@ -36,25 +36,6 @@ import type { UserTrainingModificationState } from './user_training_modification
 const collapsedHeight = 56;
 const expandedHeight = 500;
 const errorRed = 0xffbd2a27;
-
-/**
- * The configuration the pod sheet opens with: the given one, an empty shape or colour list falling back
- * to a circle or red only where the catalogue has no shape or colour at all.
- */
-export function setDefaults(
-  configuration: TrainingStepNodeConfiguration,
-  shapesProvider: ShapesProvider,
-): TrainingStepNodeConfiguration {
-  const fallbackShape = shapesProvider.geometric.slice(0, 1);
-  return configuration.copyWith({
-    shapes:
-      configuration.shapes.length === 0 && shapesProvider.shapes.length === 0 ? fallbackShape : configuration.shapes,
-    colors:
-      configuration.colors.length === 0 && AtnCommandColor.colors.length === 0
-        ? [AtnCommandColor.red]
-        : configuration.colors,
-  });
-}
 
 interface PodSheet {
   readonly opening: number;
