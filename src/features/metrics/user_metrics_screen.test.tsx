@@ -22,8 +22,11 @@ afterEach(cleanup);
 
 const bo = athleteFixture('Bo', 'Li'); // no server id yet
 
-async function openMetrics(results: readonly TrainingResult[], path = `/userMetrics/null/${bo.originId}`) {
-  const repository = new FakeTrainingResultsRepository();
+async function openMetrics(
+  results: readonly TrainingResult[],
+  path = `/userMetrics/null/${bo.originId}`,
+  repository = new FakeTrainingResultsRepository(),
+) {
   repository.list.next(results);
   const scope = new Container();
   scope.bind(AnalyticsToken).toConstantValue(new MemoryAnalytics());
@@ -58,6 +61,14 @@ describe('UserMetricsScreen', () => {
     expect(screen.getByRole('heading').textContent).toBe('Bo Li');
     expect(screen.getByTestId('userMetricsEmpty').textContent).toBe('The user has no completed trainings.');
     expect(repository.getTrainingResults).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the indicator of a first refresh that fails, leaving the list and no unhandled failure', async () => {
+    const repository = new FakeTrainingResultsRepository();
+    repository.getTrainingResults.mockRejectedValueOnce(new Error('offline'));
+    await openMetrics([standardResult('Kept')], undefined, repository);
+    expect(screen.getByTestId('userMetricsScroller').getAttribute('data-refreshing')).toBe('false');
+    expect(screen.getAllByTestId('standardMetricCard')).toHaveLength(1);
   });
 
   it('expands one card only, and a new list collapses it', async () => {
