@@ -216,15 +216,16 @@ export function makeSchema(store: BackendStore) {
         ) => {
           const d = data(ctx);
           const a = input.athlete;
+          // A repeated create (its first answer was lost) updates the record it made, so that a change
+          // made on the phone meanwhile is not dropped.
           const existing = byOriginId(d.athletes, a.originId);
-          if (existing) return { clientMutationId: input.clientMutationId ?? null, athlete: existing };
           const now = store.nowIso();
           const row: AthleteRow = {
-            id: store.nextId(),
+            id: existing?.id ?? store.nextId(),
             originId: a.originId ?? null,
             firstName: a.firstName,
             lastName: a.lastName,
-            createdAt: a.createdAt ?? now,
+            createdAt: a.createdAt ?? existing?.createdAt ?? now,
             updatedAt: a.updatedAt ?? now,
           };
           d.athletes.set(row.id, row);
@@ -304,15 +305,14 @@ export function makeSchema(store: BackendStore) {
           const d = data(ctx);
           const u = input.userTraining;
           const existing = byOriginId(d.userTrainings, u.originId);
-          if (existing) return { clientMutationId: input.clientMutationId ?? null, userTraining: existing };
           const now = store.nowIso();
           const row: UserTrainingRow = {
-            id: store.nextId(),
+            id: existing?.id ?? store.nextId(),
             originId: u.originId ?? null,
             colorTag: u.colorTag,
-            createdAt: u.createdAt ?? now,
+            createdAt: u.createdAt ?? existing?.createdAt ?? now,
             updatedAt: u.updatedAt ?? now,
-            training: trainingRow(store, u.training),
+            training: trainingRow(store, u.training, existing?.training),
           };
           d.userTrainings.set(row.id, row);
           return { clientMutationId: input.clientMutationId ?? null, userTraining: row };
@@ -347,10 +347,9 @@ export function makeSchema(store: BackendStore) {
           const r = input.trainingResult;
           owned(d.athletes, r.athleteId, 'athlete');
           const existing = byOriginId(d.results, r.originId);
-          if (existing) return { clientMutationId: input.clientMutationId ?? null, trainingResult: existing };
           const now = store.nowIso();
           const row: ResultRow = {
-            id: store.nextId(),
+            id: existing?.id ?? store.nextId(),
             athleteId: r.athleteId,
             type: r.type,
             name: r.name,
@@ -373,7 +372,7 @@ export function makeSchema(store: BackendStore) {
               createdAt: e.createdAt ?? null,
               updatedAt: e.updatedAt ?? null,
             })),
-            createdAt: now,
+            createdAt: existing?.createdAt ?? now,
             updatedAt: now,
           };
           d.results.set(row.id, row);

@@ -120,13 +120,13 @@ describe('scoping to the coach of the token', () => {
 });
 
 describe('faults', () => {
-  const create = (originId: string) =>
+  const create = (originId: string, firstName = 'F') =>
     fetch(`${backend.url}/graphql`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-auth-token': demoToken },
       body: JSON.stringify({
         operationName: 'CreateAthlete',
-        query: `mutation CreateAthlete { createAthlete(input: { athlete: { firstName: "F", lastName: "${originId}", originId: "${originId}" } }) { athlete { id } } }`,
+        query: `mutation CreateAthlete { createAthlete(input: { athlete: { firstName: "${firstName}", lastName: "${originId}", originId: "${originId}" } }) { athlete { id firstName } } }`,
       }),
     });
   const athletesNamed = (name: string) =>
@@ -141,8 +141,13 @@ describe('faults', () => {
     backend.faults.next({ kind: 'afterCommit' }, { operationName: 'CreateAthlete' });
     await expect(create('after')).rejects.toThrow();
     expect(athletesNamed('after')).toBe(1);
-    // Resending the create finds the record by its origin id instead of making a second one.
-    expect((await create('after')).status).toBe(200);
+    const [first] = [...backend.store.data(backend.demoCoach).athletes.values()].filter((a) => a.lastName === 'after');
+    // Resending the create finds the record by its origin id instead of making a second one, and takes
+    // the names sent: a rename made on the phone while the first answer was lost.
+    const resent = (await (await create('after', 'Renamed')).json()) as {
+      data: { createAthlete: { athlete: object } };
+    };
+    expect(resent.data.createAthlete.athlete).toEqual({ id: first?.id, firstName: 'Renamed' });
     expect(athletesNamed('after')).toBe(1);
 
     backend.faults.next({ kind: 'beforeCommit' }, { operationName: 'CreateAthlete' });

@@ -48,6 +48,8 @@ export interface RunningBackend {
   readonly files: StandInFiles;
   /** The seeded demo coach. */
   readonly demoCoach: CoachAccount;
+  /** Settles once every request received so far has been handled (a held one once its hold ends). */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -237,8 +239,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     send(res, answer.status, answer.text, answer.type);
   }
 
+  const handling = new Set<Promise<void>>();
   const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
+    const handled = handle(req, res).catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();
         return;
@@ -249,6 +252,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         error instanceof BodyTooLarge ? 'Too large' : 'Internal error',
       );
     });
+    handling.add(handled);
+    void handled.finally(() => handling.delete(handled));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -264,6 +269,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     requests,
     files,
     demoCoach,
+    settled: async () => {
+      await Promise.all(handling);
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((e) => (e ? reject(e) : resolve()));

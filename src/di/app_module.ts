@@ -19,7 +19,7 @@ import { FirstInitRepository } from '../features/user/repository/first_init_repo
 import { UserRepository } from '../features/user/repository/user_repository';
 import { workerManualDownloader } from '../features/user_manual/worker_manual_downloader';
 import { backendUrl } from '../graphql/backend_url';
-import { loginTimeClientFactory } from '../graphql/client';
+import { loginTimeClientFactory, perUserRequestTimeoutMs } from '../graphql/client';
 import { Storages } from '../local_data/storages';
 import { createRouter } from '../routing/router';
 import { FirstParameterSingleton } from './first_parameter';
@@ -54,6 +54,7 @@ import {
   ManualDownloaderToken,
   RandomToken,
   RemoteConfigToken,
+  RequestTimeoutToken,
   ResolveAppLocalizationsToken,
   RouterToken,
   SessionTokenVaultToken,
@@ -147,6 +148,7 @@ export const appModule = new ContainerModule(({ bind }) => {
 
   // Called unbound, as the platform's fetch wants.
   bindTo(bind, HttpClientToken).toConstantValue((input, init) => globalThis.fetch(input, init));
+  bindTo(bind, RequestTimeoutToken).toConstantValue(perUserRequestTimeoutMs);
 
   bindTo(bind, AuthenticationRepositoryToken)
     .toDynamicValue((ctx) => {

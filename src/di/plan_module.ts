@@ -40,7 +40,7 @@ import {
   createTrainerCoordinatorFactory,
 } from '../features/train/trainer/trainer_factories';
 import { UserTrainingsBloc } from '../features/user_trainings/bloc/user_trainings_bloc';
-import { buildPerUserClient, perUserRequestTimeoutMs } from '../graphql/client';
+import { buildPerUserClient } from '../graphql/client';
 import { DataFix } from '../local_data/data_fix';
 import { UserStorages } from '../local_data/storages';
 import { bindSelectorServices } from './selectors_module';
@@ -74,6 +74,7 @@ import {
   FirmwareSourceToken,
   GraphQlCacheStoreToken,
   GraphQlClientToken,
+  HttpClientToken,
   LocalContainersToken,
   LoggerToken,
   MetricsCubitFactoryToken,
@@ -88,6 +89,7 @@ import {
   RandomToken,
   RealTimeTrainerFactoryToken,
   RemoteConfigToken,
+  RequestTimeoutToken,
   SaveSpeedTrainingCubitFactoryToken,
   ScopeReleasesToken,
   SpeedTrainerFactoryToken,
@@ -146,7 +148,8 @@ export const planModule = new ContainerModule(({ bind }) => {
         localeName: () => l10n.localeName,
         getUserToken: () => authentication.getUserToken(),
         logOut: () => authentication.logOut(),
-        requestTimeoutMs: perUserRequestTimeoutMs,
+        requestTimeoutMs: resolve(ctx, RequestTimeoutToken),
+        fetch: resolve(ctx, HttpClientToken),
         stopSignal: stop.signal,
       }),
       (client) => {

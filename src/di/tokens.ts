@@ -155,6 +155,8 @@ export const InstagramUrlToken = textToken(instagramUrlQualifier);
 export const FacebookUrlToken = textToken(facebookUrlQualifier);
 export const WebUrlToken = textToken(webUrlQualifier);
 export const HttpClientToken = token<typeof fetch>('HttpClient');
+/** How long a request of the per-user client may wait for its answer, in milliseconds. */
+export const RequestTimeoutToken = token<number>('RequestTimeout');
 export const AuthenticationRepositoryToken = token<AuthenticationRepository>('AuthenticationRepository');
 export const UserRepositoryToken = token<UserRepository>('UserRepository');
 export const FirstInitRepositoryToken = token<FirstInitRepository>('FirstInitRepository');

@@ -284,6 +284,17 @@ describe('faults of the network and the backend', () => {
     expect(s.athleteStorage.size).toBe(0);
   });
 
+  it('lists no more an athlete the backend deleted, though the refresh after it fails', async () => {
+    await warm();
+    s.backend.faults.next({ kind: 'status', status: 503 }, { operationName: 'FetchAthletes' });
+    await repository.deleteAthlete(serverAthleteRecord('Sam'));
+    expect(await names()).toEqual(['Alex Moreno', 'Jo Martin']);
+    // Nor does the cached list bring it back before the next answer.
+    s.network = 'off';
+    await repository.getAthletes();
+    expect(await names()).toEqual(['Alex Moreno', 'Jo Martin']);
+  });
+
   it('keeps a pending delete whose request the scope`s close cuts, counting it as a lost connection', async () => {
     const sam = serverAthleteRecord('Sam');
     // Past three counted failures, any failure other than a lost connection would drop it.

@@ -30,7 +30,7 @@ import {
   Input$UpdateAthleteInput,
 } from '../../../graphql/schema';
 import { mapAt, mapText, reportFailedChange, unreadableAnswer } from '../../../local_data/failed_change_report';
-import type { OperationResult } from '../../../local_data/operation_result';
+import { GraphQLErrorExtension, type OperationResult } from '../../../local_data/operation_result';
 import { deletedMarker, readElements, updateCache } from '../../../local_data/storage_local_modifications';
 import type { TrainingResultType } from '../../metrics/models/training_result_type';
 import { requestCsvReport } from '../../metrics/repository/csv_report_request';
@@ -247,8 +247,23 @@ export class AthletesRepositoryImpl implements AthletesRepository {
     if (answer.exception) {
       reportFailedChange(this.#crashReporter, answer.exception, `Deleting athlete with id ${mapText(map)}`);
     }
+    if (answer.exception === null || answer.exception.graphqlErrors.some(GraphQLErrorExtension.isNotFound)) {
+      this.#forget(id);
+    }
     // An athlete made elsewhere may have no origin id: its pending deletion is kept under its server id.
     await updateCache(this.#athleteStorage, map, true, { id: originKey ?? id, result: answer });
+  }
+
+  /**
+   * Drops the athlete the backend no longer holds from the cached list, so that neither the cached
+   * answer nor a failed refresh after the delete shows it again.
+   */
+  #forget(id: string): void {
+    const cache = this.#client.cache;
+    const cacheId = cache.identify({ __typename: 'Athlete', id });
+    if (cacheId === undefined) return;
+    cache.evict({ id: cacheId });
+    cache.gc();
   }
 
   /** Queued behind the re-keyings before it; a failure is reported, and the entries it left stay readable. */
