@@ -195,6 +195,22 @@ class TrackedFetch {
   }
 }
 
+/** The stand-in's records by origin id; each origin id held more than once is told to `duplicated`. */
+function byOriginId<T extends { originId: string | null }>(
+  rows: Iterable<T>,
+  what: string,
+  duplicated: string[],
+): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const row of rows) {
+    if (row.originId !== null) out.set(row.originId, [...(out.get(row.originId) ?? []), row]);
+  }
+  for (const [originId, held] of out) {
+    if (held.length > 1) duplicated.push(`${held.length} ${what} of origin id ${originId}`);
+  }
+  return out;
+}
+
 /** One run of the app on the device: its app-wide objects and the signed-in scope, if any. */
 interface AppRun {
   readonly disk: RunDisk;
@@ -631,15 +647,7 @@ class FaultRun {
     const server = this.backend.store.data(this.coach);
     const lost: string[] = [];
     const duplicated: string[] = [];
-    const serverAthletes = [...server.athletes.values()];
-    const byOrigin = new Map<string, typeof serverAthletes>();
-    for (const row of serverAthletes) {
-      if (row.originId === null) continue;
-      byOrigin.set(row.originId, [...(byOrigin.get(row.originId) ?? []), row]);
-    }
-    for (const [originId, rows] of byOrigin) {
-      if (rows.length > 1) duplicated.push(`${rows.length} athletes of origin id ${originId}`);
-    }
+    const byOrigin = byOriginId(server.athletes.values(), 'athletes', duplicated);
     let deletedOnServer = 0;
     for (const expected of this.athletes.values()) {
       const rows = byOrigin.get(expected.originId) ?? [];
@@ -654,15 +662,7 @@ class FaultRun {
         lost.push(`names of ${name}: the stand-in holds ${row.firstName} ${row.lastName}`);
     }
 
-    const serverResults = [...server.results.values()];
-    const resultsByOrigin = new Map<string, typeof serverResults>();
-    for (const row of serverResults) {
-      if (row.originId === null) continue;
-      resultsByOrigin.set(row.originId, [...(resultsByOrigin.get(row.originId) ?? []), row]);
-    }
-    for (const [originId, rows] of resultsByOrigin) {
-      if (rows.length > 1) duplicated.push(`${rows.length} results of origin id ${originId}`);
-    }
+    const resultsByOrigin = byOriginId(server.results.values(), 'results', duplicated);
     const athleteOriginOf = (athleteId: string) => server.athletes.get(athleteId)?.originId ?? null;
     for (const expected of this.results) {
       const rows = resultsByOrigin.get(expected.originId) ?? [];
