@@ -143,11 +143,7 @@ describe('the router', () => {
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['/photocell/new', 'a new training'],
-    ['/photocell/speedTraining/run', '9223372036854775806'],
-    ['/photocell/eyJpZCI6IjEiLCJvcmlnaW5JZCI6bnVsbH0=/configuration/run', 'id: 1'],
-  ])('opens %s with what its location gives', async (location, text) => {
+  it.each([['/photocell/new', 'a new training']])('opens %s with what its location gives', async (location, text) => {
     await renderApp(signedIn(), location);
     expect((await screen.findByTestId('placeholderPage')).textContent).toContain(text);
   });

@@ -8,7 +8,7 @@ import { PlatformIdentifier } from '../features/train/models/platform_identifier
 import { NotFoundPage } from './not_found_page';
 import { PlaceholderPage } from './placeholder_page';
 import { athleteIdentifiersOf, identifierOf } from './route_params';
-import { realTimeTrainingIdentifier, speedTrainingIdentifier } from './routes';
+import { Routes, realTimeTrainingIdentifier, speedTrainingIdentifier } from './routes';
 
 // The pages of the signed-in routes. Each decodes what its location gives it (outside input: an
 // address typed, reloaded or shared) and shows a page that was not found when that does not decode.
@@ -35,6 +35,16 @@ export function CategoryPage() {
 }
 
 // The screens' code loads when they are first opened.
+const PhotocellTrainingsScreen = lazy(async () => ({
+  default: (await import('../features/photocell/photocell_trainings_screen')).PhotocellTrainingsScreen,
+}));
+const SpeedTrainingConfigurationScreen = lazy(async () => ({
+  default: (await import('../features/speed_training/speed_training_configuration_screen'))
+    .SpeedTrainingConfigurationScreen,
+}));
+const SpeedTrainingRunScreen = lazy(async () => ({
+  default: (await import('../features/speed_training/speed_training_run_screen')).SpeedTrainingRunScreen,
+}));
 const TrainingConfigurationScreen = lazy(async () => ({
   default: (await import('../features/train/configuration/training_configuration_screen')).TrainingConfigurationScreen,
 }));
@@ -207,26 +217,30 @@ export function RunCompetitionTrainingPage() {
 }
 
 export function PhotocellTrainingsPage() {
-  return <PlaceholderPage title="Photocell" upcoming="Speed training and your photocell trainings." />;
+  return (
+    <Suspense fallback={null}>
+      <PhotocellTrainingsScreen />
+    </Suspense>
+  );
 }
 
 export function SpeedTrainingConfigurationPage() {
   return (
-    <PlaceholderPage
-      title="Speed training"
-      upcoming="The set-up of the speed training."
-      details={describe(speedTrainingIdentifier)}
-    />
+    <Suspense fallback={null}>
+      <SpeedTrainingConfigurationScreen
+        identifier={speedTrainingIdentifier}
+        kind="speed"
+        runPath="/photocell/speedTraining/run"
+      />
+    </Suspense>
   );
 }
 
 export function RunSpeedTrainingPage() {
   return (
-    <PlaceholderPage
-      title="Speed training"
-      upcoming="The run of the speed training."
-      details={describe(speedTrainingIdentifier)}
-    />
+    <Suspense fallback={null}>
+      <SpeedTrainingRunScreen identifier={speedTrainingIdentifier} trainerQualifier="speedTrainer" />
+    </Suspense>
   );
 }
 
@@ -244,11 +258,13 @@ export function PhotocellTrainingConfigurationPage() {
   return (
     <WithIdentifier
       render={(identifier) => (
-        <PlaceholderPage
-          title="Photocell training"
-          upcoming="The set-up of a photocell training."
-          details={describe(identifier)}
-        />
+        <Suspense fallback={null}>
+          <SpeedTrainingConfigurationScreen
+            identifier={identifier}
+            kind="photocell"
+            runPath={Routes.runPhotocellTrainingFullPath(identifier)}
+          />
+        </Suspense>
       )}
     />
   );
@@ -258,11 +274,9 @@ export function RunPhotocellTrainingPage() {
   return (
     <WithIdentifier
       render={(identifier) => (
-        <PlaceholderPage
-          title="Photocell training"
-          upcoming="The run of a photocell training."
-          details={describe(identifier)}
-        />
+        <Suspense fallback={null}>
+          <SpeedTrainingRunScreen identifier={identifier} trainerQualifier="photocellTrainer" />
+        </Suspense>
       )}
     />
   );

@@ -130,7 +130,12 @@ function RunPage({ training }: { training: Training }) {
   );
 }
 
-export const TitleBar = memo(function TitleBar(props: { title: string; closeLabel: string; onClose: () => void }) {
+export const TitleBar = memo(function TitleBar(props: {
+  title: string;
+  closeLabel: string;
+  onClose: () => void;
+  background?: string;
+}) {
   return (
     <Box
       component="header"
@@ -143,7 +148,7 @@ export const TitleBar = memo(function TitleBar(props: { title: string; closeLabe
         gridTemplateColumns: '48px 1fr 48px',
         alignItems: 'center',
         px: 1,
-        bgcolor: 'rgba(0, 0, 0, 0.6)',
+        bgcolor: props.background ?? 'rgba(0, 0, 0, 0.6)',
       }}
     >
       <span />

@@ -110,7 +110,7 @@ export function UserTrainingsScreen() {
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-function UserTrainingRow({
+export function UserTrainingRow({
   userTraining,
   onTap,
   onEdit,

@@ -88,7 +88,7 @@ function StatusCentre({ centre, ringText }: { centre: TrainingStatusCentre; ring
   );
 }
 
-function RestartIcon() {
+export function RestartIcon() {
   return (
     <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -103,7 +103,7 @@ function RestartIcon() {
   );
 }
 
-function SaveIcon() {
+export function SaveIcon() {
   return (
     <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M5 4h11l3 3v13H5Z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
@@ -112,7 +112,7 @@ function SaveIcon() {
   );
 }
 
-function RoundButton(props: { label: string; testId: string; onClick?: () => void; children: ReactNode }) {
+export function RoundButton(props: { label: string; testId: string; onClick?: () => void; children: ReactNode }) {
   const enabled = props.onClick !== undefined;
   return (
     <ButtonBase

@@ -55,8 +55,8 @@ import { RequiredNodesLine } from './required_nodes_line';
 import { SuccessCriteriaConfigurator, shapeSelections } from './success_criteria_configurator';
 import type { TrainingConfigurationCubit } from './training_configuration_cubit';
 
-const collapsedHeight = 56;
-const expandedHeight = 500;
+export const collapsedHeight = 56;
+export const expandedHeight = 500;
 
 /** The route's view: the training of the identifier with its newest stored configuration, then its settings. */
 export function TrainingConfigurationScreen({ identifier }: { identifier: PlatformIdentifier }) {
@@ -124,7 +124,7 @@ function ConfigurationPage({ training }: { training: Training }) {
 }
 
 /** Every state of the connection manager gives the holder the number of pods connected now. */
-function useConnectedNodes(cubit: TrainingConfigurationCubit) {
+export function useConnectedNodes(cubit: TrainingConfigurationCubit) {
   const scope = useAppScope();
   useEffect(() => {
     const connector = resolve(scope, NodeConnectorToken);

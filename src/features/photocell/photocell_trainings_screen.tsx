@@ -1,0 +1,151 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { filter, firstValueFrom } from 'rxjs';
+import { Assets } from '../../../gen/assets';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state';
+import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import { useAppScope } from '../../app/app_scope';
+import { AppStyle } from '../../components/app_style/app_style';
+import { textStyleCss } from '../../components/app_style/style_css';
+import { DeleteConfirmationDialog } from '../../components/delete_confirmation_dialog';
+import { type PullToRefreshHandle, PullToRefreshList } from '../../components/pull_to_refresh_list';
+import { resolve } from '../../di/token';
+import { PhotocellTrainingsBlocFactoryToken } from '../../di/tokens';
+import { Routes } from '../../routing/routes';
+import { type PhotocellTrainingsBloc, PhotocellTrainingsEvent } from '../speed_training/bloc/photocell_trainings_bloc';
+import type { UserTraining } from '../train/models/user_training';
+import { UserTrainingRow } from '../user_trainings/user_trainings_screen';
+
+const myTests: Readonly<Record<string, string>> = { en: 'My tests', fr: 'Mes tests', es: 'Mis tests' };
+
+const refreshEnd = (bloc: PhotocellTrainingsBloc) =>
+  firstValueFrom(bloc.stream.pipe(filter((s) => !s.refreshing)), { defaultValue: null });
+
+/** The entry to the speed modes: the speed training, a new test, and the coach's own tests. */
+export function PhotocellTrainingsScreen() {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const scope = useAppScope();
+  const bloc = useOwnedHolder(() => resolve(scope, PhotocellTrainingsBlocFactoryToken)());
+  const userTrainings = useBlocState(bloc, (s) => s.userTrainings);
+  const indicator = useRef<PullToRefreshHandle>(null);
+  const refreshed = useRef<PhotocellTrainingsBloc | null>(null);
+  const [toDelete, setToDelete] = useState<UserTraining | null>(null);
+
+  useEffect(() => {
+    let refreshing = bloc.state.refreshing;
+    const subscription = bloc.stream.subscribe((state) => {
+      if (state.refreshing && !refreshing) indicator.current?.show(refreshEnd(bloc));
+      refreshing = state.refreshing;
+    });
+    if (refreshed.current !== bloc) {
+      refreshed.current = bloc;
+      bloc.add(PhotocellTrainingsEvent.refresh());
+    }
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+
+  return (
+    <Box
+      component="main"
+      data-testid="photocellTrainingsScreen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}
+    >
+      <Box
+        component="header"
+        sx={{ height: 56, flexShrink: 0, display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center' }}
+      >
+        <span />
+        <Box component="h1" sx={{ ...textStyleCss(AppStyle.cardTitle().textStyle), m: 0, textAlign: 'center' }}>
+          {l10n.photocellCategoryTitle}
+        </Box>
+        <IconButton aria-label="pods" data-testid="podsButton" onClick={() => navigate('/nodeConnection')}>
+          {Assets.images.nodeConnection.nodeConnectedIcon.svg({ width: 28, height: 28, alt: '' })}
+        </IconButton>
+      </Box>
+      <PullToRefreshList
+        ref={indicator}
+        testId="photocellTrainingsScroller"
+        onRefresh={() => {
+          const end = refreshEnd(bloc);
+          bloc.add(PhotocellTrainingsEvent.refresh());
+          return end;
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: '16px', pb: '24px' }}>
+          <PhotocellCardComponent
+            icon={Assets.images.photocell.speedIcon.svg({ height: 'calc(100vw / 4.5)', alt: '' })}
+            title={l10n.speedTrainingTitle.toUpperCase()}
+            testId="speedTrainingCard"
+            onTap={() => navigate('/photocell/speedTraining')}
+          />
+          <PhotocellCardComponent
+            icon={Assets.images.photocell.customPhotocellTrainingIcon.svg({ height: 'calc(100vw / 4.5)', alt: '' })}
+            title={l10n.createPhotocellTrainingTitle.toUpperCase()}
+            testId="createTestCard"
+            onTap={() => navigate('/photocell/new')}
+          />
+          <Box component="h2" sx={{ ...textStyleCss(AppStyle.subHeader().textStyle), m: '8px 0 0' }}>
+            {myTests[l10n.localeName] ?? myTests.en}
+          </Box>
+          {userTrainings.map((userTraining) => (
+            <UserTrainingRow
+              key={userTraining.identifier.toStorageId()}
+              userTraining={userTraining}
+              onTap={() => navigate(Routes.photocellTrainingConfigurationFullPath(userTraining.training.identifier))}
+              onEdit={() => navigate(Routes.editPhotocellTrainingFullPath(userTraining.identifier))}
+              onDelete={() => setToDelete(userTraining)}
+            />
+          ))}
+        </Box>
+      </PullToRefreshList>
+      {toDelete !== null && (
+        <DeleteConfirmationDialog
+          itemName={toDelete.training.name.t(l10n)}
+          onDelete={() => {
+            setToDelete(null);
+            bloc.add(PhotocellTrainingsEvent.delete({ identifier: toDelete.identifier }));
+          }}
+          onCancel={() => setToDelete(null)}
+          onDismiss={() => {}}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** One of the two big cards: the icon over the title. */
+function PhotocellCardComponent(props: { icon: ReactNode; title: string; testId: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onTap}
+      sx={{
+        borderRadius: '26px',
+        background: 'linear-gradient(180deg, #141414 0%, #292A2A 100%)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        p: '24px 16px',
+        color: '#fff',
+      }}
+    >
+      <Box sx={{ pointerEvents: 'none' }}>{props.icon}</Box>
+      <Box
+        component="span"
+        sx={{
+          ...textStyleCss(AppStyle.cardTitle().textStyle),
+          whiteSpace: 'nowrap',
+          maxWidth: '100%',
+          overflow: 'hidden',
+        }}
+      >
+        {props.title}
+      </Box>
+    </ButtonBase>
+  );
+}
