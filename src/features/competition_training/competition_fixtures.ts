@@ -38,6 +38,7 @@ export interface CompetitionSpec {
   readonly nodesPerStation?: number;
   readonly steps?: number;
   readonly extraCriteria?: readonly SuccessCriteriaConfig[];
+  readonly resultsPerHit?: boolean;
 }
 
 export function competitors(
@@ -87,6 +88,6 @@ export function competitionTraining(spec: CompetitionSpec = {}): Training {
     maxRequiredNodes: 12,
     configuration,
     steps: Array.from({ length: spec.steps ?? 1 }, () => step),
-    resultsPerHit: false,
+    resultsPerHit: spec.resultsPerHit ?? false,
   });
 }

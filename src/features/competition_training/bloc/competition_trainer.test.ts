@@ -238,6 +238,22 @@ describe('CompetitionTrainer steps', () => {
     expect(run.log().slice(5, 5 + second.length)).toEqual(second);
   });
 
+  it("scored hit by hit, a step's first empty scoring leaves the step before it alone", async () => {
+    const run = make({ repetitions: 3, resultsPerHit: true });
+    await started(run);
+    await run.at(100);
+    run.answer('1');
+    await run.at(150);
+    run.answer('2');
+    await run.at(250);
+    expect(run.events()).toEqual([
+      'hit 1 8 @0 100ms',
+      'miss 2 8 @0 100ms',
+      'hit 2 9 @100 100ms',
+      'miss 1 9 @100 100ms',
+    ]);
+  });
+
   it("times out on the step's own light time, which the pods were sent", async () => {
     const run = make({ repetitions: 3, lightMs: 1000, stepLightMs: 3000 });
     await started(run);
