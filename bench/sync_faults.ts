@@ -5,10 +5,29 @@
 //   npx tsx bench/sync_faults.ts --seed S [--operations 100]    replays one seed, telling what it drew
 import 'fake-indexeddb/auto';
 import { fork } from 'node:child_process';
+import { register } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { describeReport, runSyncFaults, type SyncFaultReport } from '../src/local_data/sync_fault_fixtures';
+import type { SyncFaultReport } from '../src/local_data/sync_fault_fixtures';
+
+// The signed-in scope's module reaches the app's asset imports (pictures, fonts, "...?url"), which only
+// the bundler knows; here each gives its own address.
+register(
+  `data:text/javascript,${encodeURIComponent(`
+    const asset = /\\.(svg|png|jpe?g|gif|webp|woff2?|ttf|otf|mp3|wav|zip)$/;
+    export async function resolve(specifier, context, next) {
+      const [path, query] = specifier.split('?');
+      if (query === undefined) return next(specifier, context);
+      const resolved = await next(path, context);
+      return { ...resolved, url: resolved.url + '?' + query };
+    }
+    export async function load(url, context, next) {
+      if (!asset.test(url.split('?')[0])) return next(url, context);
+      return { format: 'module', source: 'export default ' + JSON.stringify(url), shortCircuit: true };
+    }`)}`,
+);
+const { describeReport, runSyncFaults } = await import('../src/local_data/sync_fault_fixtures');
 
 const { values } = parseArgs({
   options: {
