@@ -143,9 +143,9 @@ describe('the router', () => {
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['/photocell/new', 'a new training']])('opens %s with what its location gives', async (location, text) => {
-    await renderApp(signedIn(), location);
-    expect((await screen.findByTestId('placeholderPage')).textContent).toContain(text);
+  it('opens the photocell test editor for a new test at /photocell/new', async () => {
+    await renderApp(signedIn(), '/photocell/new');
+    expect(await screen.findByTestId('createPhotocellTrainingScreen', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it.each(['/runTraining/not-an-id', '/photocell/WzFd/edit', '/no/such/page'])(

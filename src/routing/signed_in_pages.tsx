@@ -6,19 +6,11 @@ import { NodeConnectionScreen } from '../features/node_connection/node_connectio
 import { UserProfileScreen } from '../features/settings/user_profile_screen';
 import { PlatformIdentifier } from '../features/train/models/platform_identifier';
 import { NotFoundPage } from './not_found_page';
-import { PlaceholderPage } from './placeholder_page';
 import { athleteIdentifiersOf, identifierOf } from './route_params';
 import { Routes, realTimeTrainingIdentifier, speedTrainingIdentifier } from './routes';
 
 // The pages of the signed-in routes. Each decodes what its location gives it (outside input: an
 // address typed, reloaded or shared) and shows a page that was not found when that does not decode.
-
-const describe = (identifier: PlatformIdentifier): [string, string][] => [
-  ['id', identifier.id ?? 'none'],
-  ['originId', identifier.originId ?? 'none'],
-];
-
-const newTraining: [string, string][] = [['identifier', 'a new training']];
 
 function WithIdentifier({ render }: { render: (identifier: PlatformIdentifier) => ReactNode }) {
   const params = useParams();
@@ -41,6 +33,9 @@ const PhotocellTrainingsScreen = lazy(async () => ({
 const SpeedTrainingConfigurationScreen = lazy(async () => ({
   default: (await import('../features/speed_training/speed_training_configuration_screen'))
     .SpeedTrainingConfigurationScreen,
+}));
+const CreatePhotocellTrainingScreen = lazy(async () => ({
+  default: (await import('../features/photocell/create_photocell_training_screen')).CreatePhotocellTrainingScreen,
 }));
 const SpeedTrainingRunScreen = lazy(async () => ({
   default: (await import('../features/speed_training/speed_training_run_screen')).SpeedTrainingRunScreen,
@@ -246,11 +241,9 @@ export function RunSpeedTrainingPage() {
 
 export function CreatePhotocellTrainingPage() {
   return (
-    <PlaceholderPage
-      title="New photocell training"
-      upcoming="The editor of a photocell training."
-      details={newTraining}
-    />
+    <Suspense fallback={null}>
+      <CreatePhotocellTrainingScreen identifier={PlatformIdentifier.create({ id: null, originId: null })} />
+    </Suspense>
   );
 }
 
@@ -286,11 +279,9 @@ export function EditPhotocellTrainingPage() {
   return (
     <WithIdentifier
       render={(identifier) => (
-        <PlaceholderPage
-          title="Edit photocell training"
-          upcoming="The editor of a photocell training."
-          details={describe(identifier)}
-        />
+        <Suspense fallback={null}>
+          <CreatePhotocellTrainingScreen identifier={identifier} />
+        </Suspense>
       )}
     />
   );

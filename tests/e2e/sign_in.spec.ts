@@ -93,13 +93,14 @@ test('locations typed in: a bad id shows the not-found page with a way home, a b
   // A good id opens its page; "new" is the creation page, never an id.
   const identifier = Buffer.from(JSON.stringify({ id: null, originId: 'ö-1' })).toString('base64url');
   const padded = `${identifier}${'='.repeat((4 - (identifier.length % 4)) % 4)}`;
+  // A good id of a test that is not there: the editor has nothing to edit.
   await page.goto(`/#/photocell/${padded}/edit`);
-  await expect(page.getByTestId('placeholderPage')).toContainText('originId: ö-1');
+  await expect(page.getByTestId('notFoundPage')).toBeVisible();
   // A good id of a training that is not there: the run's error view.
   await page.goto(`/#/runTraining/${padded}`);
   await expect(page.getByTestId('loadFailure')).toContainText('An error has occurred');
   await page.goto('/#/photocell/new');
-  await expect(page.getByTestId('placeholderPage')).toContainText('a new training');
+  await expect(page.getByTestId('createPhotocellTrainingScreen')).toBeVisible();
 
   for (const query of ['page=x', 'page=7', 'page=-1']) {
     await page.goto(`/#/?${query}`);

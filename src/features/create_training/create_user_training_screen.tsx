@@ -196,7 +196,7 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
  * The browser's back (Android's back reaches the page as one): `decide` says whether the editor stays
  * (having undone one level itself) or goes. The header's close leaves without asking; it sets the ref.
  */
-function useSystemBack(decide: () => 'stay' | 'leave') {
+export function useSystemBack(decide: () => 'stay' | 'leave') {
   const closingByHeader = useRef(false);
   const latest = useRef(decide);
   latest.current = decide;
@@ -209,7 +209,7 @@ function useSystemBack(decide: () => 'stay' | 'leave') {
   return closingByHeader;
 }
 
-interface PageProps {
+export interface PageProps {
   readonly cubit: CreateUserTrainingCubit;
   readonly state: UserTrainingModificationState;
 }
@@ -301,7 +301,7 @@ function StepList({ cubit, state, onClose }: PageProps & { onClose: () => void }
   );
 }
 
-function SaveForm({ cubit, state, onSave }: PageProps & { onSave: (options: { copy: boolean }) => void }) {
+export function SaveForm({ cubit, state, onSave }: PageProps & { onSave: (options: { copy: boolean }) => void }) {
   const l10n = useAppLocalizations();
   const form = state.saveTrainingState;
   const stored = state.userTraining?.training.name.t(l10n);
@@ -324,7 +324,18 @@ function SaveForm({ cubit, state, onSave }: PageProps & { onSave: (options: { co
   );
 }
 
-function SavedDialog({ onRun, onMyTrainings }: { onRun: () => void; onMyTrainings: () => void }) {
+export function SavedDialog({
+  onRun,
+  onMyTrainings,
+  text,
+  myTrainingsLabel,
+}: {
+  onRun: () => void;
+  onMyTrainings: () => void;
+  /** The photocell editor's own texts. */
+  text?: string;
+  myTrainingsLabel?: string;
+}) {
   const l10n = useAppLocalizations();
   return (
     <Dialog
@@ -350,13 +361,13 @@ function SavedDialog({ onRun, onMyTrainings }: { onRun: () => void; onMyTraining
       >
         <CheckCircleIcon size={40} color={brandGreen} />
         <p id="trainingSavedText" style={{ color: '#fff', fontSize: 14, textAlign: 'center', margin: 0 }}>
-          {l10n.saveTrainingDialogDescription}
+          {text ?? l10n.saveTrainingDialogDescription}
         </p>
         <AppButton appStyle={AppStyle.primary()} fullWidth testId="runExerciseButton" onClick={onRun}>
           {l10n.runExercise.toLocaleUpperCase(l10n.localeName)}
         </AppButton>
         <AppButton appStyle={AppStyle.secondary()} fullWidth testId="goToMyTrainingsButton" onClick={onMyTrainings}>
-          {l10n.goToMyTrainings.toLocaleUpperCase(l10n.localeName)}
+          {(myTrainingsLabel ?? l10n.goToMyTrainings).toLocaleUpperCase(l10n.localeName)}
         </AppButton>
       </div>
     </Dialog>

@@ -1,0 +1,392 @@
+import Divider from '@mui/material/Divider';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { Assets } from '../../../gen/assets';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
+import { useBlocState } from '../../../platform/bloc/use_bloc_state';
+import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import { useAppScope } from '../../app/app_scope';
+import { AppButton } from '../../components/app_style/app_button';
+import { AppStyle } from '../../components/app_style/app_style';
+import { argbToCss } from '../../components/app_style/argb';
+import { textStyleCss } from '../../components/app_style/style_css';
+import { BottomSheetHandle } from '../../components/bottom_sheet_handle';
+import { CenteredAppBar } from '../../components/centered_app_bar';
+import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loader_component';
+import { DialogLoaderState } from '../../components/dialog_loader/dialog_loader_state';
+import { DeleteIcon } from '../../components/icons';
+import { ShapesSelector } from '../../components/shape_selector/shapes_selector';
+import { ShapesHelper } from '../../components/shapes/shapes_helper';
+import { SliverAppBarImageCardDelegate } from '../../components/sliver_app_bar_image_card_delegate';
+import { SwipeActionRow } from '../../components/swipe_action_row';
+import { resolve } from '../../di/token';
+import { CreatePhotocellTrainingCubitFactoryToken, StepEditionCubitFactoryToken } from '../../di/tokens';
+import { NotFoundPage } from '../../routing/not_found_page';
+import { Routes } from '../../routing/routes';
+import { SavedDialog, SaveForm, useSystemBack } from '../create_training/create_user_training_screen';
+import { CurrentUserTrainingMode as Mode } from '../create_training/current_user_training_mode';
+import { getNodeNumber } from '../create_training/step_edition_cubit';
+import type { UserTrainingModificationState } from '../create_training/user_training_modification_state';
+import type { PlatformIdentifier } from '../train/models/platform_identifier';
+import type { TrainingStepManual } from '../train/models/training_step';
+import type { TrainingStepNodeConfiguration } from '../train/models/training_step_node_configuration';
+import { type CreatePhotocellTrainingCubit, registerPod } from './create_photocell_training_cubit';
+
+const collapsedHeight = 56;
+const expandedHeight = 500;
+const errorRed = 0xffbd2a27;
+const maxPods = 12;
+
+interface RegisterSheet {
+  readonly opening: number;
+  readonly configuration: TrainingStepNodeConfiguration;
+  readonly usedNodes: readonly number[];
+  readonly stepIndex: number;
+  readonly isEditing: boolean;
+}
+
+/** The photocell test editor: "/photocell/new" (empty identifier) and a stored test's edit route. */
+export function CreatePhotocellTrainingScreen({ identifier }: { identifier: PlatformIdentifier }) {
+  const scope = useAppScope();
+  const cubit = useOwnedHolder(() => resolve(scope, CreatePhotocellTrainingCubitFactoryToken)());
+  const [notFound, setNotFound] = useState(false);
+  const setUp = useRef<CreatePhotocellTrainingCubit | null>(null);
+  useEffect(() => {
+    if (setUp.current === cubit) return;
+    setUp.current = cubit;
+    cubit.setupTraining(identifier).then(
+      (result) => setNotFound(result === 'notFound'),
+      (error: unknown) => {
+        cubit.addError(error);
+        setNotFound(true);
+      },
+    );
+  }, [cubit, identifier]);
+  return notFound ? <NotFoundPage /> : <Editor cubit={cubit} />;
+}
+
+function Editor({ cubit }: { cubit: CreatePhotocellTrainingCubit }) {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const state = useBlocState(cubit);
+  const [sheet, setSheet] = useState<RegisterSheet | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [failedSave, setFailedSave] = useState<{ copy: boolean } | null>(null);
+
+  useEffect(() => {
+    let previous = cubit.state.mode;
+    const subscription = cubit.stream.subscribe((next) => {
+      const entered = next.mode === Mode.editingNode && previous !== Mode.editingNode;
+      const left = next.mode !== Mode.editingNode && previous === Mode.editingNode;
+      previous = next.mode;
+      if (left) setSheetOpen(false);
+      if (!entered) return;
+      setSheet((current) => ({
+        opening: (current?.opening ?? 0) + 1,
+        configuration: next.editingBaseConfiguration,
+        usedNodes: next.steps[next.stepIndex]?.usedNodes ?? [],
+        stepIndex: next.stepIndex,
+        isEditing: next.isEditingConfiguration,
+      }));
+      setSheetOpen(true);
+    });
+    return () => subscription.unsubscribe();
+  }, [cubit]);
+
+  const closeSheet = () => {
+    setSheetOpen(false);
+    cubit.finishConfigurationEdition();
+  };
+
+  const save = (options: { copy: boolean }) => {
+    setFailedSave(null);
+    void cubit.saveTraining(options).then((saved) => {
+      if (!saved) setFailedSave(options);
+    });
+  };
+
+  const closingByHeader = useSystemBack(() => {
+    if (sheetOpen) {
+      closeSheet();
+      return 'stay';
+    }
+    const mode = cubit.state.mode;
+    if (mode === Mode.savingTraining) {
+      setFailedSave(null);
+      cubit.enterConfigurationMode();
+      return 'stay';
+    }
+    return mode === Mode.trainingSaved ? 'stay' : 'leave';
+  });
+
+  const mode = state.mode;
+  const saved = state.userTraining?.training;
+  return (
+    <>
+      {mode.index <= Mode.editingNode.index ? (
+        <RegisterList
+          cubit={cubit}
+          state={state}
+          onClose={() => {
+            closingByHeader.current = true;
+            void navigate(-1);
+          }}
+        />
+      ) : (
+        <main data-testid="createPhotocellTrainingForm" style={{ minHeight: '100dvh', backgroundColor: '#000' }}>
+          <CenteredAppBar title={l10n.createPhotocellTrainingTitle} onBack={() => cubit.enterConfigurationMode()} />
+          <DialogLoaderComponent
+            state={
+              failedSave !== null
+                ? DialogLoaderState.error({ error: l10n.anErrorHasOccurred })
+                : mode === Mode.sendingTraining
+                  ? DialogLoaderState.loading({ message: l10n.savingPhotocellTrainingDialogDescription })
+                  : DialogLoaderState.done({ withConfirmation: false })
+            }
+            onRetry={() => failedSave !== null && save(failedSave)}
+            child={<SaveForm cubit={cubit} state={state} onSave={save} />}
+          />
+        </main>
+      )}
+      <SwipeableDrawer
+        anchor="bottom"
+        open={sheetOpen}
+        onOpen={() => {}}
+        disableSwipeToOpen
+        ModalProps={{ keepMounted: false }}
+        onClose={closeSheet}
+        slotProps={{
+          paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '90dvh' } },
+        }}
+      >
+        {sheet !== null ? (
+          <RegisterPodSheet
+            key={sheet.opening}
+            sheet={sheet}
+            onSave={(configuration) => {
+              cubit.saveConfiguration(configuration);
+              closeSheet();
+            }}
+          />
+        ) : null}
+      </SwipeableDrawer>
+      {mode === Mode.trainingSaved && saved !== undefined ? (
+        <SavedDialog
+          text={l10n.savePhotocellTrainingDialogDescription}
+          myTrainingsLabel={l10n.goToMyTests}
+          onRun={() =>
+            void navigate(Routes.photocellTrainingConfigurationFullPath(saved.identifier), { replace: true })
+          }
+          onMyTrainings={() => void navigate('/photocell', { replace: true })}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function RegisterList({
+  cubit,
+  state,
+  onClose,
+}: {
+  cubit: CreatePhotocellTrainingCubit;
+  state: UserTrainingModificationState;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [shrinkOffset, setShrinkOffset] = useState(0);
+  const header = new SliverAppBarImageCardDelegate({
+    title: l10n.createPhotocellTrainingTitle,
+    imagePath: Assets.images.categories.defaultCategoryImage.path,
+    minExtent: collapsedHeight,
+    maxExtent: expandedHeight,
+    cardBuilder: () => (
+      <div style={{ backgroundColor: argbToCss(0xff1c1c1e), padding: 16 }}>
+        <h1
+          style={{ ...textStyleCss(AppStyle.white700TextStyle), fontSize: 30, margin: 0, textTransform: 'uppercase' }}
+        >
+          {l10n.createPhotocellTrainingTitle}
+        </h1>
+        <p style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: '#C7C7C7', margin: '8px 0 0' }}>
+          {l10n.createPhotocellTrainingLargeDescription}
+        </p>
+      </div>
+    ),
+    onClose,
+  });
+  const empty = state.areEmptySteps;
+  return (
+    <main
+      data-testid="createPhotocellTrainingScreen"
+      onScroll={(e) => setShrinkOffset(e.currentTarget.scrollTop)}
+      style={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#000', position: 'relative' }}
+    >
+      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>{header.build(shrinkOffset)}</div>
+      <div
+        style={{
+          paddingTop: expandedHeight,
+          paddingBottom: 'calc(24px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        <h2 style={{ ...textStyleCss(AppStyle.subHeader().textStyle), margin: '16px 16px 0' }}>
+          {l10n.createRegisters}
+        </h2>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
+          {state.steps.map((step, i) => (
+            <RegisterCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the list
+              key={i}
+              index={i}
+              step={step}
+              onEdit={(configuration) => cubit.startConfigurationEdition(i, configuration)}
+              onDelete={() => cubit.deleteStep(i)}
+            />
+          ))}
+          <AppButton
+            appStyle={AppStyle.secondary()}
+            fullWidth
+            testId="addRegisterButton"
+            onClick={() => cubit.addStep()}
+          >
+            {l10n.addRegister}
+          </AppButton>
+          {empty ? (
+            <p
+              data-testid="emptyStepsError"
+              style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: argbToCss(errorRed), textAlign: 'center' }}
+            >
+              {l10n.createPhotocellTrainingEmptyStepError}
+            </p>
+          ) : null}
+          <AppButton
+            appStyle={AppStyle.primary()}
+            fullWidth
+            testId="nextButton"
+            {...(empty ? {} : { onClick: () => cubit.enterSaveTrainingMode() })}
+          >
+            {l10n.next}
+          </AppButton>
+        </div>
+      </div>
+    </main>
+  );
+}
+
+/** One register: its pod's line, a tap reopening the pod sheet; a swipe offers Delete. */
+function RegisterCard(props: {
+  index: number;
+  step: TrainingStepManual;
+  onEdit: (configuration: TrainingStepNodeConfiguration) => void;
+  onDelete: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const configurations = props.step.successCriteriaConfig.nodeConfigurations;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ borderRadius: 12, overflow: 'hidden' }}>
+        <SwipeActionRow
+          testId="registerCard"
+          actions={[
+            {
+              label: l10n.delete,
+              icon: <DeleteIcon size={20} color={0xffffffff} />,
+              background: argbToCss(0xffbd2a27),
+              foreground: '#fff',
+              onPressed: props.onDelete,
+              testId: 'deleteRegisterAction',
+            },
+          ]}
+        >
+          <div style={{ backgroundColor: '#292A2A', padding: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>
+            {configurations.map((configuration) => (
+              <button
+                type="button"
+                key={configuration.nodeNumber}
+                data-testid="registerPodLine"
+                onClick={() => props.onEdit(configuration)}
+                style={{
+                  height: 40,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  padding: '0 8px',
+                  border: 'none',
+                  background: 'transparent',
+                  color: '#fff',
+                  cursor: 'pointer',
+                }}
+              >
+                <span style={{ fontSize: 20 }}>{props.index + 1}</span>
+                <span aria-hidden="true">⚑</span>
+                <span style={{ fontSize: 20, color: '#16F581' }}>{`Pod ${configuration.nodeNumber}`}</span>
+                <span style={{ marginLeft: 'auto', color: '#7a7b7b' }}>00:000</span>
+              </button>
+            ))}
+          </div>
+        </SwipeActionRow>
+      </div>
+      <Divider />
+    </div>
+  );
+}
+
+/** The register's pod: exactly one of pods 1 to 12, the ones other registers use left as they are. */
+function RegisterPodSheet({
+  sheet,
+  onSave,
+}: {
+  sheet: RegisterSheet;
+  onSave: (c: TrainingStepNodeConfiguration) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const scope = useAppScope();
+  const cubit = useOwnedHolder(() =>
+    resolve(scope, StepEditionCubitFactoryToken)([sheet.usedNodes, sheet.configuration]),
+  );
+  const chosen = useBlocState(cubit, (s) => s.nodeIndex);
+  return (
+    <div
+      data-testid="stepEditionSheet"
+      style={{
+        height: '65dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: argbToCss(0xff292a2a),
+        borderRadius: '12px 12px 0 0',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
+        <BottomSheetHandle />
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <h2 style={{ ...textStyleCss(AppStyle.cardTitle().textStyle), margin: 0 }}>
+          {l10n.addNodeToStepWithIndex(sheet.stepIndex + 1)}
+        </h2>
+        <ShapesSelector
+          title={l10n.createTrainingAssignedNodeTitle}
+          tooltip={l10n.createTrainingAssignedNodeDescription}
+          items={ShapesHelper.getNodesShapeSelection(maxPods, sheet.usedNodes, chosen)}
+          minSelection={1}
+          maxSelection={1}
+          isExpanded
+          axis="vertical"
+          onChanged={(items) => cubit.setSelectedNode(items[0] === undefined ? 0 : getNodeNumber(items[0]))}
+        />
+      </div>
+      <div style={{ padding: '12px 16px calc(16px + env(safe-area-inset-bottom))' }}>
+        <AppButton
+          appStyle={AppStyle.primary()}
+          fullWidth
+          testId="saveNodeConfiguration"
+          {...(chosen !== 0 ? { onClick: () => onSave(registerPod(chosen)) } : {})}
+        >
+          {sheet.isEditing ? l10n.edit : l10n.add}
+        </AppButton>
+      </div>
+    </div>
+  );
+}
