@@ -13,7 +13,9 @@ function answerEveryStimulus(page: Page) {
   });
 }
 
-test('Photocell: the speed run on three of four pods, then a test of two registers made, run, saved and deleted', async ({ page }, testInfo) => {
+test('Photocell: the speed run on three of four pods, then a test of two registers made, run, saved and deleted', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(120_000);
   const problems = watchProblems(page);
   const shot = async (name: string) => {
