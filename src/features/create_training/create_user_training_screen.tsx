@@ -38,7 +38,6 @@ const expandedHeight = 500;
 const errorRed = 0xffbd2a27;
 
 interface PodSheet {
-  readonly opening: number;
   readonly configuration: TrainingStepNodeConfiguration;
   readonly usedNodes: readonly number[];
   readonly title: string;
@@ -66,16 +65,18 @@ export function CreateUserTrainingScreen({ identifier }: { identifier: PlatformI
   return notFound ? <NotFoundPage /> : <Editor cubit={cubit} />;
 }
 
-function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
-  const l10n = useAppLocalizations();
-  const navigate = useNavigate();
-  const shapesProvider = resolve(useAppScope(), ShapesProviderToken);
-  const state = useBlocState(cubit);
-  const [sheet, setSheet] = useState<PodSheet | null>(null);
+/**
+ * What both editors share: the pod sheet, opened at each change into `editingNode` with what `sheetOf`
+ * makes of the state of that moment and closed by whatever ends the edition; the save with its failure
+ * kept for Retry; and the browser's back, which undoes one level (the sheet, the form) before it leaves.
+ */
+export function useEditorFlow<S>(cubit: CreateUserTrainingCubit, sheetOf: (next: UserTrainingModificationState) => S) {
+  const [sheet, setSheet] = useState<(S & { readonly opening: number }) | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [failedSave, setFailedSave] = useState<{ copy: boolean } | null>(null);
+  const latestSheetOf = useRef(sheetOf);
+  latestSheetOf.current = sheetOf;
 
-  // The sheet opens at each change into `editingNode`, from the state of that moment.
   useEffect(() => {
     let previous = cubit.state.mode;
     const subscription = cubit.stream.subscribe((next) => {
@@ -85,17 +86,11 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
       // Whatever ends the pod's edition also closes its sheet.
       if (left) setSheetOpen(false);
       if (!entered) return;
-      setSheet((current) => ({
-        opening: (current?.opening ?? 0) + 1,
-        configuration: setDefaults(next.editingBaseConfiguration, shapesProvider),
-        usedNodes: next.steps[next.stepIndex]?.usedNodes ?? [],
-        title: l10n.addNodeToStepWithIndex(next.stepIndex + 1),
-        isEditing: next.isEditingConfiguration,
-      }));
+      setSheet((current) => ({ ...latestSheetOf.current(next), opening: (current?.opening ?? 0) + 1 }));
       setSheetOpen(true);
     });
     return () => subscription.unsubscribe();
-  }, [cubit, shapesProvider, l10n]);
+  }, [cubit]);
 
   const closeSheet = () => {
     setSheetOpen(false);
@@ -123,6 +118,24 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
     // The saved dialog is left only by its buttons.
     return mode === Mode.trainingSaved ? 'stay' : 'leave';
   });
+
+  return { sheet, sheetOpen, closeSheet, save, failedSave, setFailedSave, closingByHeader };
+}
+
+function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const shapesProvider = resolve(useAppScope(), ShapesProviderToken);
+  const state = useBlocState(cubit);
+  const { sheet, sheetOpen, closeSheet, save, failedSave, closingByHeader } = useEditorFlow<PodSheet>(
+    cubit,
+    (next) => ({
+      configuration: setDefaults(next.editingBaseConfiguration, shapesProvider),
+      usedNodes: next.steps[next.stepIndex]?.usedNodes ?? [],
+      title: l10n.addNodeToStepWithIndex(next.stepIndex + 1),
+      isEditing: next.isEditingConfiguration,
+    }),
+  );
 
   const mode = state.mode;
   const saved = state.userTraining?.training;

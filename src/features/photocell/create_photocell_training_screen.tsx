@@ -24,7 +24,7 @@ import { resolve } from '../../di/token';
 import { CreatePhotocellTrainingCubitFactoryToken, StepEditionCubitFactoryToken } from '../../di/tokens';
 import { NotFoundPage } from '../../routing/not_found_page';
 import { Routes } from '../../routing/routes';
-import { SavedDialog, SaveForm, useSystemBack } from '../create_training/create_user_training_screen';
+import { SavedDialog, SaveForm, useEditorFlow } from '../create_training/create_user_training_screen';
 import { CurrentUserTrainingMode as Mode } from '../create_training/current_user_training_mode';
 import { getNodeNumber } from '../create_training/step_edition_cubit';
 import type { UserTrainingModificationState } from '../create_training/user_training_modification_state';
@@ -39,7 +39,6 @@ const errorRed = 0xffbd2a27;
 const maxPods = 12;
 
 interface RegisterSheet {
-  readonly opening: number;
   readonly configuration: TrainingStepNodeConfiguration;
   readonly usedNodes: readonly number[];
   readonly stepIndex: number;
@@ -70,55 +69,15 @@ function Editor({ cubit }: { cubit: CreatePhotocellTrainingCubit }) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   const state = useBlocState(cubit);
-  const [sheet, setSheet] = useState<RegisterSheet | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [failedSave, setFailedSave] = useState<{ copy: boolean } | null>(null);
-
-  useEffect(() => {
-    let previous = cubit.state.mode;
-    const subscription = cubit.stream.subscribe((next) => {
-      const entered = next.mode === Mode.editingNode && previous !== Mode.editingNode;
-      const left = next.mode !== Mode.editingNode && previous === Mode.editingNode;
-      previous = next.mode;
-      if (left) setSheetOpen(false);
-      if (!entered) return;
-      setSheet((current) => ({
-        opening: (current?.opening ?? 0) + 1,
-        configuration: next.editingBaseConfiguration,
-        usedNodes: next.steps[next.stepIndex]?.usedNodes ?? [],
-        stepIndex: next.stepIndex,
-        isEditing: next.isEditingConfiguration,
-      }));
-      setSheetOpen(true);
-    });
-    return () => subscription.unsubscribe();
-  }, [cubit]);
-
-  const closeSheet = () => {
-    setSheetOpen(false);
-    cubit.finishConfigurationEdition();
-  };
-
-  const save = (options: { copy: boolean }) => {
-    setFailedSave(null);
-    void cubit.saveTraining(options).then((saved) => {
-      if (!saved) setFailedSave(options);
-    });
-  };
-
-  const closingByHeader = useSystemBack(() => {
-    if (sheetOpen) {
-      closeSheet();
-      return 'stay';
-    }
-    const mode = cubit.state.mode;
-    if (mode === Mode.savingTraining) {
-      setFailedSave(null);
-      cubit.enterConfigurationMode();
-      return 'stay';
-    }
-    return mode === Mode.trainingSaved ? 'stay' : 'leave';
-  });
+  const { sheet, sheetOpen, closeSheet, save, failedSave, closingByHeader } = useEditorFlow<RegisterSheet>(
+    cubit,
+    (next) => ({
+      configuration: next.editingBaseConfiguration,
+      usedNodes: next.steps[next.stepIndex]?.usedNodes ?? [],
+      stepIndex: next.stepIndex,
+      isEditing: next.isEditingConfiguration,
+    }),
+  );
 
   const mode = state.mode;
   const saved = state.userTraining?.training;
