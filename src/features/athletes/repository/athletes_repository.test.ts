@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { filter, firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../platform/data/date_time';
 import { Duration } from '../../../../platform/data/duration';
 import {
@@ -293,6 +293,19 @@ describe('faults of the network and the backend', () => {
     s.network = 'off';
     await repository.getAthletes();
     expect(await names()).toEqual(['Alex Moreno', 'Jo Martin']);
+  });
+
+  it('lists no more an athlete made offline and deleted before it reached the backend', async () => {
+    // Offline from the start (as after a sign-out emptied the cache): the list is the phone's alone.
+    s.network = 'off';
+    const ana = await repository.update(newAthlete('Ana', 'Ruiz'));
+    await repository.update(newAthlete('Bea', 'Gil'));
+    await vi.waitFor(async () => expect(await names()).toEqual(['Ana Ruiz', 'Bea Gil']));
+    await repository.deleteAthlete(ana);
+    // The failed refresh's answer comes after the call.
+    await s.clock.delay(50);
+    expect(await names()).toEqual(['Bea Gil']);
+    expect(s.athleteStorage.size).toBe(1);
   });
 
   it('keeps a pending delete whose request the scope`s close cuts, counting it as a lost connection', async () => {

@@ -153,6 +153,8 @@ export class AthletesRepositoryImpl implements AthletesRepository {
 
   async deleteAthlete(athlete: Athlete): Promise<void> {
     await this.#deleteAthleteInRemote(athlete.toJson(), athlete.originId);
+    // Gone or waiting to go: a refresh that fails keeps the list it had, which must not show it again.
+    this.#hide(athlete);
     await this.getAthletes();
   }
 
@@ -252,6 +254,14 @@ export class AthletesRepositoryImpl implements AthletesRepository {
     }
     // An athlete made elsewhere may have no origin id: its pending deletion is kept under its server id.
     await updateCache(this.#athleteStorage, map, true, { id: originKey ?? id, result: answer });
+  }
+
+  #hide(athlete: Athlete): void {
+    if (this.#subject.closed) return;
+    const shown = this.#subject.value;
+    const same = (a: Athlete) =>
+      (athlete.originId !== null && a.originId === athlete.originId) || (athlete.id !== null && a.id === athlete.id);
+    if (shown.some(same)) this.#subject.next(shown.filter((a) => !same(a)));
   }
 
   /**
