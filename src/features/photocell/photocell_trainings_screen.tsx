@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { filter, firstValueFrom } from 'rxjs';
 import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
@@ -12,18 +11,15 @@ import { useAppScope } from '../../app/app_scope';
 import { AppStyle } from '../../components/app_style/app_style';
 import { textStyleCss } from '../../components/app_style/style_css';
 import { DeleteConfirmationDialog } from '../../components/delete_confirmation_dialog';
-import { type PullToRefreshHandle, PullToRefreshList } from '../../components/pull_to_refresh_list';
+import { PullToRefreshList } from '../../components/pull_to_refresh_list';
 import { resolve } from '../../di/token';
 import { PhotocellTrainingsBlocFactoryToken } from '../../di/tokens';
 import { Routes } from '../../routing/routes';
-import { type PhotocellTrainingsBloc, PhotocellTrainingsEvent } from '../speed_training/bloc/photocell_trainings_bloc';
+import { PhotocellTrainingsEvent } from '../speed_training/bloc/photocell_trainings_bloc';
 import type { UserTraining } from '../train/models/user_training';
-import { UserTrainingRow } from '../user_trainings/user_trainings_screen';
+import { UserTrainingRow, useRefreshedList } from '../user_trainings/user_trainings_screen';
 
 const myTests: Readonly<Record<string, string>> = { en: 'My tests', fr: 'Mes tests', es: 'Mis tests' };
-
-const refreshEnd = (bloc: PhotocellTrainingsBloc) =>
-  firstValueFrom(bloc.stream.pipe(filter((s) => !s.refreshing)), { defaultValue: null });
 
 /** The entry to the speed modes: the speed training, a new test, and the coach's own tests. */
 export function PhotocellTrainingsScreen() {
@@ -32,22 +28,8 @@ export function PhotocellTrainingsScreen() {
   const scope = useAppScope();
   const bloc = useOwnedHolder(() => resolve(scope, PhotocellTrainingsBlocFactoryToken)());
   const userTrainings = useBlocState(bloc, (s) => s.userTrainings);
-  const indicator = useRef<PullToRefreshHandle>(null);
-  const refreshed = useRef<PhotocellTrainingsBloc | null>(null);
+  const { indicator, onRefresh } = useRefreshedList(bloc, () => PhotocellTrainingsEvent.refresh());
   const [toDelete, setToDelete] = useState<UserTraining | null>(null);
-
-  useEffect(() => {
-    let refreshing = bloc.state.refreshing;
-    const subscription = bloc.stream.subscribe((state) => {
-      if (state.refreshing && !refreshing) indicator.current?.show(refreshEnd(bloc));
-      refreshing = state.refreshing;
-    });
-    if (refreshed.current !== bloc) {
-      refreshed.current = bloc;
-      bloc.add(PhotocellTrainingsEvent.refresh());
-    }
-    return () => subscription.unsubscribe();
-  }, [bloc]);
 
   return (
     <Box
@@ -67,15 +49,7 @@ export function PhotocellTrainingsScreen() {
           {Assets.images.nodeConnection.nodeConnectedIcon.svg({ width: 28, height: 28, alt: '' })}
         </IconButton>
       </Box>
-      <PullToRefreshList
-        ref={indicator}
-        testId="photocellTrainingsScroller"
-        onRefresh={() => {
-          const end = refreshEnd(bloc);
-          bloc.add(PhotocellTrainingsEvent.refresh());
-          return end;
-        }}
-      >
+      <PullToRefreshList ref={indicator} testId="photocellTrainingsScroller" onRefresh={onRefresh}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: '16px', pb: '24px' }}>
           <PhotocellCardComponent
             icon={Assets.images.photocell.speedIcon.svg({ height: 'calc(100vw / 4.5)', alt: '' })}

@@ -27,19 +27,14 @@ const refreshEnd = (bloc: UserTrainingsBloc) =>
   firstValueFrom(bloc.stream.pipe(filter((s) => !s.refreshing)), { defaultValue: null });
 
 /**
- * The home screen's second tab: the coach's own trainings. A tap opens one's configuration; a swipe
- * offers Edit and Delete. Its holder is its own, made when it mounts and closed when it goes.
+ * A list's refresh: asked once when the list opens, and at each pull; the pull's indicator shows
+ * whenever the holder starts refreshing and stays until it has ended, also after a failure.
  */
-export function UserTrainingsScreen() {
-  const l10n = useAppLocalizations();
-  const navigate = useNavigate();
-  const scope = useAppScope();
-  const bloc = useOwnedHolder(() => resolve(scope, UserTrainingsBlocFactoryToken)());
-  const userTrainings = useBlocState(bloc, (s) => s.userTrainings);
+export function useRefreshedList(bloc: UserTrainingsBloc, refresh: () => UserTrainingsEvent) {
   const indicator = useRef<PullToRefreshHandle>(null);
   const refreshed = useRef<UserTrainingsBloc | null>(null);
-  const [toDelete, setToDelete] = useState<UserTraining | null>(null);
-
+  const latestRefresh = useRef(refresh);
+  latestRefresh.current = refresh;
   useEffect(() => {
     let refreshing = bloc.state.refreshing;
     const subscription = bloc.stream.subscribe((state) => {
@@ -50,22 +45,34 @@ export function UserTrainingsScreen() {
     // runs effects twice.
     if (refreshed.current !== bloc) {
       refreshed.current = bloc;
-      bloc.add(UserTrainingsEvent.refresh());
+      bloc.add(latestRefresh.current());
     }
     return () => subscription.unsubscribe();
   }, [bloc]);
+  const onRefresh = () => {
+    const end = refreshEnd(bloc);
+    bloc.add(latestRefresh.current());
+    return end;
+  };
+  return { indicator, onRefresh };
+}
+
+/**
+ * The home screen's second tab: the coach's own trainings. A tap opens one's configuration; a swipe
+ * offers Edit and Delete. Its holder is its own, made when it mounts and closed when it goes.
+ */
+export function UserTrainingsScreen() {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const scope = useAppScope();
+  const bloc = useOwnedHolder(() => resolve(scope, UserTrainingsBlocFactoryToken)());
+  const userTrainings = useBlocState(bloc, (s) => s.userTrainings);
+  const { indicator, onRefresh } = useRefreshedList(bloc, () => UserTrainingsEvent.refresh());
+  const [toDelete, setToDelete] = useState<UserTraining | null>(null);
 
   return (
     <Box data-testid="userTrainingsTab" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PullToRefreshList
-        ref={indicator}
-        testId="userTrainingsScroller"
-        onRefresh={() => {
-          const end = refreshEnd(bloc);
-          bloc.add(UserTrainingsEvent.refresh());
-          return end;
-        }}
-      >
+      <PullToRefreshList ref={indicator} testId="userTrainingsScroller" onRefresh={onRefresh}>
         <Box
           component="h2"
           sx={{
