@@ -1,13 +1,17 @@
+import { registerSW } from 'virtual:pwa-register';
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { assetUrl } from './gen/asset_gen_image';
 import { version } from './package.json';
+import { ConsoleLogger } from './platform/log/console_logger';
 import { localContainers } from './platform/storage/local_containers';
 import { SystemClock } from './platform/time/clock';
 import { App } from './src/app/app';
 import { appSettingsFrom } from './src/app/app_settings';
 import { bleStackLoader } from './src/app/ble_stack';
 import { startSentry } from './src/app/crash_reporting';
+import { setUpInstalledApp } from './src/app/installed_app';
 import { startUp } from './src/app/start_up';
 import { resolve } from './src/di/token';
 import { ApplicationBlocToken, ResolveAppLocalizationsToken, RouterToken } from './src/di/tokens';
@@ -15,6 +19,16 @@ import { SessionTokenVault } from './src/features/authentication/repository/sess
 import { openGraphQlCacheStore } from './src/graphql/cache_store';
 
 const settings = appSettingsFrom(import.meta.env);
+
+// Alongside start-up, never in its way: neither is reported, and neither can stop it.
+void setUpInstalledApp({
+  production: import.meta.env.PROD,
+  native: Capacitor.isNativePlatform(),
+  serviceWorkers: 'serviceWorker' in navigator,
+  register: (callbacks) => registerSW(callbacks),
+  storage: navigator.storage,
+  logger: new ConsoleLogger(),
+});
 
 startUp({
   settings,

@@ -29,6 +29,9 @@ export default defineConfig({
   use: {
     baseURL: port ? `http://127.0.0.1:${port}` : undefined,
     screenshot: 'only-on-failure',
+    // A journey's routes and counted requests see the page's own fetches; the offline journeys allow the
+    // app's worker again.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import type { Dirent } from 'node:fs';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { textsEn } from './l10n/texts_en.ts';
 
 // The dev server's fast refresh needs an inline module script; the built page keeps the strict policy.
 export function devCspPlugin(): Plugin {
@@ -88,10 +91,61 @@ function listFiles(dir: string, prefix = ''): string[] {
   });
 }
 
+/** Where the built app lands; the native shell's webDir names it too. */
+export const outDir = 'dist';
+
+export const appColors = { theme: '#16F581', background: '#000000' } as const;
+
+// Vite's content-hashed file names: only these may skip the precache's revision check.
+export const hashedAssetName = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+function fileRevision(file: string): string {
+  return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 32);
+}
+
+// The installed web app: a manifest and a worker that precaches the whole shell, so the app starts with
+// no network. The worker is registered from main.tsx (the page's policy allows no inline script); a new
+// one waits until every window of the app is closed, so a running training is never reloaded.
+export function installedAppPlugin(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: textsEn.appName,
+      short_name: textsEn.appName,
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: appColors.theme,
+      background_color: appColors.background,
+      icons: [
+        { src: 'assets/icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*'],
+      // The plugin adds the manifest itself.
+      globIgnores: ['manifest.webmanifest'],
+      // The glob skips dotfiles, and start-up stops without the environment file.
+      additionalManifestEntries: [{ url: 'assets/.env', revision: fileRevision('assets/.env') }],
+      dontCacheBustURLsMatching: hashedAssetName,
+      // pdf.js and its worker are the largest files.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // Hash routes keep every app location at "/"; other navigations (a manual's PDF) reach the network.
+      navigateFallback: null,
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), appAssetsPlugin(), devCspPlugin()],
+  plugins: [react(), appAssetsPlugin(), devCspPlugin(), installedAppPlugin()],
   build: {
-    outDir: 'dist',
+    outDir,
     emptyOutDir: true,
     // Inlined data: URLs would need a looser Content-Security-Policy.
     assetsInlineLimit: 0,

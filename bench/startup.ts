@@ -47,7 +47,8 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // A worker would serve later loads from its cache: the times stay comparable with it blocked.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     // The first run ends on onboarding; from then on the app opens on the sign-in screen.
     const first = await context.newPage();
     await first.goto(app.url);

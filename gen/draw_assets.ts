@@ -487,8 +487,45 @@ async function paintRasters(): Promise<void> {
   }
 }
 
+// --- The installed app's icons: the logo's mark on black, square. ---
+
+const appIcons = [
+  // The mark (its ring reaches 6.5..73.5) fills most of the square.
+  { name: 'icon_192.png', size: 192, frame: '-2 -2 84 84' },
+  { name: 'icon_512.png', size: 512, frame: '-2 -2 84 84' },
+  // A launcher may cut a maskable icon down to the circle of 40 % of its size around the centre.
+  { name: 'icon_maskable_512.png', size: 512, frame: '-10 -10 100 100' },
+];
+
+async function paintAppIcons(): Promise<void> {
+  const logo = readFileSync(path.join(images, 'login', 'login_logo.svg'), 'utf8')
+    .replace(/<title>[^<]*<\/title>/, '')
+    .replace('<svg ', '<svg x="0" y="0" width="300" height="80" ');
+  const dir = path.join(root, 'assets', 'icons');
+  mkdirSync(dir, { recursive: true });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    for (const icon of appIcons) {
+      const [x, y, w, h] = icon.frame.split(' ');
+      const picture =
+        `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${icon.frame}" width="${icon.size}" height="${icon.size}">` +
+        `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#000000"/>${logo}</svg>`;
+      const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
+      await page.setContent(
+        `<body style="margin:0;background:#000"><img src="data:image/svg+xml;base64,${Buffer.from(picture).toString('base64')}" width="${icon.size}" height="${icon.size}"></body>`,
+      );
+      await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+      writeFileSync(path.join(dir, icon.name), await page.screenshot({ type: 'png' }));
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 shapes();
 icons();
 await paintRasters();
+await paintAppIcons();
 writeFileSync(path.join(root, 'assets', '.env'), 'SENTRY_DSN=\n');
 console.log('assets drawn');

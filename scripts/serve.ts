@@ -27,15 +27,19 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Serves the build in dist/ on `port` (0 for a free one), with the stand-in backend behind it. */
-export async function serveApp(port: number): Promise<ServedApp> {
-  if (!existsSync(path.resolve('dist', 'index.html')))
-    throw new Error('dist/ has no build: run `npx vite build` first');
+/**
+ * Serves the build in dist/ (or in `folder`, a copy of a build) on `port` (0 for a free one), with the
+ * stand-in backend behind it.
+ */
+export async function serveApp(port: number, folder = 'dist'): Promise<ServedApp> {
+  if (!existsSync(path.resolve(folder, 'index.html')))
+    throw new Error(`${folder}/ has no build: run \`npx vite build\` first`);
 
   // The stand-in backend on a free loopback port, reached through the proxy below.
   const backend = await startBackend({ port: 0 });
   const server = await preview({
     logLevel: 'warn',
+    build: { outDir: path.resolve(folder) },
     preview: {
       host: '127.0.0.1',
       port,
