@@ -1,7 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
 import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
@@ -227,11 +227,28 @@ export interface PageProps {
   readonly state: UserTrainingModificationState;
 }
 
-function StepList({ cubit, state, onClose }: PageProps & { onClose: () => void }) {
+export interface EditorListPageProps {
+  readonly testId: string;
+  readonly title: string;
+  readonly description: string;
+  readonly sectionTitle: string;
+  readonly onClose: () => void;
+  /** The cards, between the section title and the list's buttons. */
+  readonly children: ReactNode;
+  readonly addLabel: string;
+  readonly addTestId: string;
+  readonly onAdd: () => void;
+  /** The error shown, with Next disabled, while the list has an empty card or none. */
+  readonly emptyError: string | null;
+  readonly onNext: () => void;
+}
+
+/** The card list of an editor under its collapsing picture: the cards, Add, the empty error and Next. */
+export function EditorListPage(props: EditorListPageProps) {
   const l10n = useAppLocalizations();
   const [shrinkOffset, setShrinkOffset] = useState(0);
   const header = new SliverAppBarImageCardDelegate({
-    title: l10n.createTrainingTitle,
+    title: props.title,
     imagePath: Assets.images.categories.defaultCategoryImage.path,
     minExtent: collapsedHeight,
     maxExtent: expandedHeight,
@@ -240,19 +257,19 @@ function StepList({ cubit, state, onClose }: PageProps & { onClose: () => void }
         <h1
           style={{ ...textStyleCss(AppStyle.white700TextStyle), fontSize: 30, margin: 0, textTransform: 'uppercase' }}
         >
-          {l10n.createTrainingTitle}
+          {props.title}
         </h1>
         <p style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: '#C7C7C7', margin: '8px 0 0' }}>
-          {l10n.createTrainingLargeDescription}
+          {props.description}
         </p>
       </div>
     ),
-    onClose,
+    onClose: props.onClose,
   });
-  const empty = state.areEmptySteps;
+  const empty = props.emptyError !== null;
   return (
     <main
-      data-testid="createUserTrainingScreen"
+      data-testid={props.testId}
       onScroll={(e) => setShrinkOffset(e.currentTarget.scrollTop)}
       style={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#000', position: 'relative' }}
     >
@@ -266,51 +283,71 @@ function StepList({ cubit, state, onClose }: PageProps & { onClose: () => void }
           gap: 12,
         }}
       >
-        <h2 style={{ ...textStyleCss(AppStyle.subHeader().textStyle), margin: '16px 16px 0' }}>{l10n.createSteps}</h2>
+        <h2 style={{ ...textStyleCss(AppStyle.subHeader().textStyle), margin: '16px 16px 0' }}>{props.sectionTitle}</h2>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
-          {state.steps.map((step, i) => (
-            <TrainingStepComponent
-              // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the list
-              key={i}
-              index={i}
-              maxNodes={12}
-              step={step}
-              isEditing={state.mode === Mode.editingStep && state.stepIndex === i}
-              onDuplicate={(s) => cubit.duplicateStep(s)}
-              onEditConfiguration={(index, configuration) => cubit.startConfigurationEdition(index, configuration)}
-              onAddConfiguration={(index) => cubit.startConfigurationEdition(index)}
-              onDelete={(index) => cubit.deleteStep(index)}
-              onDeleteConfiguration={(position) => cubit.deleteConfigurationFromStep(i, position)}
-              onEditingChanged={(value) => cubit.setStepEditing(i, value)}
-              onNoneDelay={() => cubit.setNoneDelay(i)}
-              onFixedDelay={(value) => cubit.setFixedDelay(i, value)}
-              onRandomDelay={(range) => cubit.setRandomDelay(i, range)}
-              onLightTimeChanged={(seconds) => cubit.setLightTime(i, seconds)}
-            />
-          ))}
-          <Divider />
-          <AppButton appStyle={AppStyle.secondary()} fullWidth testId="addStepButton" onClick={() => cubit.addStep()}>
-            {l10n.addStep}
+          {props.children}
+          <AppButton appStyle={AppStyle.secondary()} fullWidth testId={props.addTestId} onClick={props.onAdd}>
+            {props.addLabel}
           </AppButton>
           {empty ? (
             <p
               data-testid="emptyStepsError"
               style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: argbToCss(errorRed), textAlign: 'center' }}
             >
-              {l10n.createTrainingEmptyStepError}
+              {props.emptyError}
             </p>
           ) : null}
           <AppButton
             appStyle={AppStyle.primary()}
             fullWidth
             testId="nextButton"
-            {...(empty ? {} : { onClick: () => cubit.enterSaveTrainingMode() })}
+            {...(empty ? {} : { onClick: props.onNext })}
           >
             {l10n.next}
           </AppButton>
         </div>
       </div>
     </main>
+  );
+}
+
+function StepList({ cubit, state, onClose }: PageProps & { onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <EditorListPage
+      testId="createUserTrainingScreen"
+      title={l10n.createTrainingTitle}
+      description={l10n.createTrainingLargeDescription}
+      sectionTitle={l10n.createSteps}
+      onClose={onClose}
+      addLabel={l10n.addStep}
+      addTestId="addStepButton"
+      onAdd={() => cubit.addStep()}
+      emptyError={state.areEmptySteps ? l10n.createTrainingEmptyStepError : null}
+      onNext={() => cubit.enterSaveTrainingMode()}
+    >
+      {state.steps.map((step, i) => (
+        <TrainingStepComponent
+          // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the list
+          key={i}
+          index={i}
+          maxNodes={12}
+          step={step}
+          isEditing={state.mode === Mode.editingStep && state.stepIndex === i}
+          onDuplicate={(s) => cubit.duplicateStep(s)}
+          onEditConfiguration={(index, configuration) => cubit.startConfigurationEdition(index, configuration)}
+          onAddConfiguration={(index) => cubit.startConfigurationEdition(index)}
+          onDelete={(index) => cubit.deleteStep(index)}
+          onDeleteConfiguration={(position) => cubit.deleteConfigurationFromStep(i, position)}
+          onEditingChanged={(value) => cubit.setStepEditing(i, value)}
+          onNoneDelay={() => cubit.setNoneDelay(i)}
+          onFixedDelay={(value) => cubit.setFixedDelay(i, value)}
+          onRandomDelay={(range) => cubit.setRandomDelay(i, range)}
+          onLightTimeChanged={(seconds) => cubit.setLightTime(i, seconds)}
+        />
+      ))}
+      <Divider />
+    </EditorListPage>
   );
 }
 

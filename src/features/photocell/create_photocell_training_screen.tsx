@@ -2,7 +2,6 @@ import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
 import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
@@ -18,13 +17,12 @@ import { DialogLoaderState } from '../../components/dialog_loader/dialog_loader_
 import { DeleteIcon } from '../../components/icons';
 import { ShapesSelector } from '../../components/shape_selector/shapes_selector';
 import { ShapesHelper } from '../../components/shapes/shapes_helper';
-import { SliverAppBarImageCardDelegate } from '../../components/sliver_app_bar_image_card_delegate';
 import { SwipeActionRow } from '../../components/swipe_action_row';
 import { resolve } from '../../di/token';
 import { CreatePhotocellTrainingCubitFactoryToken, StepEditionCubitFactoryToken } from '../../di/tokens';
 import { NotFoundPage } from '../../routing/not_found_page';
 import { Routes } from '../../routing/routes';
-import { SavedDialog, SaveForm, useEditorFlow } from '../create_training/create_user_training_screen';
+import { EditorListPage, SavedDialog, SaveForm, useEditorFlow } from '../create_training/create_user_training_screen';
 import { CurrentUserTrainingMode as Mode } from '../create_training/current_user_training_mode';
 import { getNodeNumber } from '../create_training/step_edition_cubit';
 import type { UserTrainingModificationState } from '../create_training/user_training_modification_state';
@@ -33,9 +31,9 @@ import type { TrainingStepManual } from '../train/models/training_step';
 import type { TrainingStepNodeConfiguration } from '../train/models/training_step_node_configuration';
 import { type CreatePhotocellTrainingCubit, registerPod } from './create_photocell_training_cubit';
 
-const collapsedHeight = 56;
-const expandedHeight = 500;
-const errorRed = 0xffbd2a27;
+const _collapsedHeight = 56;
+const _expandedHeight = 500;
+const _errorRed = 0xffbd2a27;
 const maxPods = 12;
 
 interface RegisterSheet {
@@ -154,84 +152,30 @@ function RegisterList({
   onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const [shrinkOffset, setShrinkOffset] = useState(0);
-  const header = new SliverAppBarImageCardDelegate({
-    title: l10n.createPhotocellTrainingTitle,
-    imagePath: Assets.images.categories.defaultCategoryImage.path,
-    minExtent: collapsedHeight,
-    maxExtent: expandedHeight,
-    cardBuilder: () => (
-      <div style={{ backgroundColor: argbToCss(0xff1c1c1e), padding: 16 }}>
-        <h1
-          style={{ ...textStyleCss(AppStyle.white700TextStyle), fontSize: 30, margin: 0, textTransform: 'uppercase' }}
-        >
-          {l10n.createPhotocellTrainingTitle}
-        </h1>
-        <p style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: '#C7C7C7', margin: '8px 0 0' }}>
-          {l10n.createPhotocellTrainingLargeDescription}
-        </p>
-      </div>
-    ),
-    onClose,
-  });
-  const empty = state.areEmptySteps;
   return (
-    <main
-      data-testid="createPhotocellTrainingScreen"
-      onScroll={(e) => setShrinkOffset(e.currentTarget.scrollTop)}
-      style={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#000', position: 'relative' }}
+    <EditorListPage
+      testId="createPhotocellTrainingScreen"
+      title={l10n.createPhotocellTrainingTitle}
+      description={l10n.createPhotocellTrainingLargeDescription}
+      sectionTitle={l10n.createRegisters}
+      onClose={onClose}
+      addLabel={l10n.addRegister}
+      addTestId="addRegisterButton"
+      onAdd={() => cubit.addStep()}
+      emptyError={state.areEmptySteps ? l10n.createPhotocellTrainingEmptyStepError : null}
+      onNext={() => cubit.enterSaveTrainingMode()}
     >
-      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>{header.build(shrinkOffset)}</div>
-      <div
-        style={{
-          paddingTop: expandedHeight,
-          paddingBottom: 'calc(24px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        <h2 style={{ ...textStyleCss(AppStyle.subHeader().textStyle), margin: '16px 16px 0' }}>
-          {l10n.createRegisters}
-        </h2>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
-          {state.steps.map((step, i) => (
-            <RegisterCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the list
-              key={i}
-              index={i}
-              step={step}
-              onEdit={(configuration) => cubit.startConfigurationEdition(i, configuration)}
-              onDelete={() => cubit.deleteStep(i)}
-            />
-          ))}
-          <AppButton
-            appStyle={AppStyle.secondary()}
-            fullWidth
-            testId="addRegisterButton"
-            onClick={() => cubit.addStep()}
-          >
-            {l10n.addRegister}
-          </AppButton>
-          {empty ? (
-            <p
-              data-testid="emptyStepsError"
-              style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: argbToCss(errorRed), textAlign: 'center' }}
-            >
-              {l10n.createPhotocellTrainingEmptyStepError}
-            </p>
-          ) : null}
-          <AppButton
-            appStyle={AppStyle.primary()}
-            fullWidth
-            testId="nextButton"
-            {...(empty ? {} : { onClick: () => cubit.enterSaveTrainingMode() })}
-          >
-            {l10n.next}
-          </AppButton>
-        </div>
-      </div>
-    </main>
+      {state.steps.map((step, i) => (
+        <RegisterCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the list
+          key={i}
+          index={i}
+          step={step}
+          onEdit={(configuration) => cubit.startConfigurationEdition(i, configuration)}
+          onDelete={() => cubit.deleteStep(i)}
+        />
+      ))}
+    </EditorListPage>
   );
 }
 
