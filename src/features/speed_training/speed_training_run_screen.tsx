@@ -148,7 +148,7 @@ function RunBody(props: { trainer: Trainer; saveCubit: SaveSpeedTrainingCubit; b
       trainer,
       host,
       clock: resolve(scope, ClockToken),
-      header: <OneStationTitle station={0} />,
+      header: <OneStationTitle station={0} color={brandGreen} />,
     });
   const onRestart = () => restartSpeedTraining(saveCubit, trainer);
 

@@ -280,7 +280,7 @@ function Dot({ color, size = 14 }: { color: Argb; size?: number }) {
 }
 
 /** "Station n" and the station's colour, at the two ends of a row. */
-export function OneStationTitle({ station }: { station: number }) {
+export function OneStationTitle({ station, color }: { station: number; color?: Argb }) {
   const l10n = useAppLocalizations();
   return (
     <Box
@@ -288,7 +288,7 @@ export function OneStationTitle({ station }: { station: number }) {
       sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 1, color: '#fff' }}
     >
       <span style={{ ...textStyleCss(AppStyle.white500TextStyle), fontSize: 18 }}>{l10n.station(station + 1)}</span>
-      <Dot color={stationColor(station)} />
+      <Dot color={color ?? stationColor(station)} />
     </Box>
   );
 }
