@@ -92,12 +92,12 @@ function listFiles(dir: string, prefix = ''): string[] {
 }
 
 /** Where the built app lands; the native shell's webDir names it too. */
-export const outDir = 'dist';
+const outDir = 'dist';
 
-export const appColors = { theme: '#16F581', background: '#000000' } as const;
+const appColors = { theme: '#16F581', background: '#000000' } as const;
 
 // Vite's content-hashed file names: only these may skip the precache's revision check.
-export const hashedAssetName = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const hashedAssetName = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 function fileRevision(file: string): string {
   return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 32);
@@ -106,7 +106,7 @@ function fileRevision(file: string): string {
 // The installed web app: a manifest and a worker that precaches the whole shell, so the app starts with
 // no network. The worker is registered from main.tsx (the page's policy allows no inline script); a new
 // one waits until every window of the app is closed, so a running training is never reloaded.
-export function installedAppPlugin(): Plugin[] {
+export function installedAppPlugin(envFile = 'assets/.env'): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
@@ -129,7 +129,7 @@ export function installedAppPlugin(): Plugin[] {
       // The plugin adds the manifest itself.
       globIgnores: ['manifest.webmanifest'],
       // The glob skips dotfiles, and start-up stops without the environment file.
-      additionalManifestEntries: [{ url: 'assets/.env', revision: fileRevision('assets/.env') }],
+      additionalManifestEntries: [{ url: 'assets/.env', revision: fileRevision(envFile) }],
       dontCacheBustURLsMatching: hashedAssetName,
       // pdf.js and its worker are the largest files.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, createServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appAssetsPlugin } from '../vite.config';
+import { appAssetsPlugin, installedAppPlugin } from '../vite.config';
 
 // A throwaway project with the app's layout: the plugin must ship assets/ as it is, dotfiles included.
 let root = '';
@@ -53,5 +53,32 @@ describe('app assets', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the installed app', () => {
+  it('precaches the whole build, the environment file too, and lets only hashed names skip the revision', async () => {
+    await build({
+      ...common(),
+      plugins: [appAssetsPlugin(), installedAppPlugin(path.join(root, 'assets', '.env'))],
+      build: { outDir: 'dist-pwa', emptyOutDir: true },
+    });
+    const worker = readFileSync(path.join(root, 'dist-pwa', 'sw.js'), 'utf8');
+    const revisions = new Map(
+      [...worker.matchAll(/"?url"?:\s*"([^"]+)",\s*"?revision"?:\s*(null|"[^"]*")/g)].map((m) => [
+        m[1]!,
+        m[2] === 'null' ? null : m[2],
+      ]),
+    );
+    const [script] = [...revisions.keys()].filter((url) => /^assets\/index-[\w-]{8}\.js$/.test(url));
+    expect(script).toBeDefined();
+    expect(revisions.get(script!)).toBeNull();
+    // Files that keep their name across builds carry a revision, or an update would never refresh them.
+    for (const url of ['index.html', 'manifest.webmanifest', 'assets/.env', 'assets/images/dot.svg']) {
+      expect(revisions.get(url), url).toEqual(expect.any(String));
+    }
+    expect(revisions.has('sw.js')).toBe(false);
+    // Navigations other than the app's own address reach the network.
+    expect(worker).not.toContain('NavigationRoute');
   });
 });

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
  */
 export function watchProblems(page: Page, allowed: readonly string[] = []): string[] {
   const problems: string[] = [];
-  // Browsers ask for a favicon on their own; the app has none.
+  // Browsers ask for a favicon on their own on pages without an icon link (the journeys' test pages).
   const ignored = new Set(['/favicon.ico', ...allowed]);
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
