@@ -22,6 +22,7 @@ import { backendUrl } from '../graphql/backend_url';
 import { loginTimeClientFactory, perUserRequestTimeoutMs } from '../graphql/client';
 import { Storages } from '../local_data/storages';
 import { createRouter } from '../routing/router';
+import { reportScreenViews } from '../routing/screen_views';
 import { FirstParameterSingleton } from './first_parameter';
 import { LazyBleCentral, LazyBlePermissions } from './lazy_ble_central';
 import { bindTo, resolve } from './token';
@@ -134,7 +135,11 @@ export const appModule = new ContainerModule(({ bind }) => {
     .toDynamicValue(() => localizations.get())
     .inTransientScope();
 
-  bindTo(bind, RouterToken).toDynamicValue((ctx) => createRouter(resolve(ctx, ApplicationBlocToken)));
+  bindTo(bind, RouterToken).toDynamicValue((ctx) => {
+    const router = createRouter(resolve(ctx, ApplicationBlocToken));
+    reportScreenViews(router, resolve(ctx, AnalyticsToken));
+    return router;
+  });
 
   const host = (ctx: ResolutionContext) => resolve(ctx, AppSettingsToken).backendBaseUrl;
   bindTo(bind, ForgotPasswordUrlToken).toDynamicValue((ctx) => backendPageUrl(host(ctx), '/users/password/new'));
