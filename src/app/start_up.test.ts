@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '../../platform/bloc/bloc';
 import { BlocBase } from '../../platform/bloc/bloc_base';
 import { silentBlocObserver } from '../../platform/bloc/bloc_observer';
-import { remoteConfigDefaults, sessionExpirationTimeKey } from '../../platform/remote_config/remote_config';
+import {
+  featuresFirmwareUpdateKey,
+  remoteConfigDefaults,
+  sessionExpirationTimeKey,
+} from '../../platform/remote_config/remote_config';
 import { resolve } from '../di/token';
 import { RemoteConfigToken, UserAgentToken } from '../di/tokens';
 import { newDevice } from '../features/authentication/session_fixtures';
@@ -93,6 +97,18 @@ describe('startUp', () => {
     await startUp(platform);
     expect(platform.steps).toContain('start crash reporting off');
   });
+
+  it.each([
+    ['simulated', true],
+    ['ble', false],
+  ] as const)(
+    'without a remote-configuration project, beside %s pods, offers the firmware update: %s',
+    async (pods, offered) => {
+      const platform = testPlatform(newDevice());
+      const container = await startUp({ ...platform, settings: { ...platform.settings, pods, firebase: null } });
+      expect(resolve(container, RemoteConfigToken).getBool(featuresFirmwareUpdateKey)).toBe(offered);
+    },
+  );
 
   it('turns a failing handler of any state holder into one error line and one crash report with its stack', async () => {
     const lines = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -2,7 +2,7 @@ import { Container } from 'inversify';
 import { BlocBase } from '../../platform/bloc/bloc_base';
 import type { CrashReporter } from '../../platform/crash_reporting/crash_reporter';
 import { MemoryRemoteConfig } from '../../platform/remote_config/memory_remote_config';
-import type { RemoteConfig } from '../../platform/remote_config/remote_config';
+import { featuresFirmwareUpdateKey, type RemoteConfig } from '../../platform/remote_config/remote_config';
 import type { LocalContainer, LocalContainers, StorageProblem } from '../../platform/storage/local_containers';
 import { appModule } from '../di/app_module';
 import { declareValue, resolve } from '../di/token';
@@ -96,7 +96,7 @@ export async function startUp(platform: StartUpPlatform): Promise<Container> {
 
   const remoteConfig = settings.firebase
     ? await platform.initRemoteConfig(settings.firebase)
-    : new MemoryRemoteConfig();
+    : localRemoteConfig(settings);
   await setupRemoteConfig(remoteConfig, crashReporter);
 
   const container = new Container({ defaultScope: 'Singleton' });
@@ -121,4 +121,14 @@ export async function startUp(platform: StartUpPlatform): Promise<Container> {
   crashReporter.start(await platform.startCrashReporting(resolve(container, CrashReportingOptionsToken)));
   platform.render(container);
   return container;
+}
+
+/**
+ * Without a remote-configuration project: the in-app defaults. Beside the simulated pods, which have a
+ * bootloader to update, the local service answers as a project that offers the firmware update would.
+ */
+function localRemoteConfig(settings: AppSettings): MemoryRemoteConfig {
+  const config = new MemoryRemoteConfig();
+  if (settings.pods === 'simulated') config.setRemoteValues({ [featuresFirmwareUpdateKey]: true });
+  return config;
 }

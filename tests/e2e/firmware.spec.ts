@@ -24,10 +24,8 @@ test('Firmware: a pod on 2.3.1 updated to 2.4.0 from the stand-in folder, then l
   await page.getByTestId('backButton').click();
   await expect(page.getByTestId('homeScreen')).toBeVisible();
 
-  // The settings screen will lead there; until then, by its address within the app.
-  await page.evaluate(() => {
-    window.location.hash = '#/firmwareUpdate';
-  });
+  await page.getByTestId('settings').click();
+  await page.getByTestId('settingsTab').getByRole('button', { name: 'Firmware' }).click();
   await expect(page.getByTestId('firmwareInstallmentScreen')).toBeVisible();
   await expect(page.getByTestId('imageVersion')).toHaveText('Version 2.4.0');
   const pending = page.getByRole('region', { name: 'Pending' });

@@ -18,10 +18,11 @@ test('Settings: its cards lead to pods and calibration; the profile shows the co
   await signIn(page);
   await page.getByTestId('settings').click();
   const tab = page.getByTestId('settingsTab');
-  // The firmware card waits for the remote configuration, which `npm start` leaves at its default.
+  // Beside the simulated pods the local remote configuration offers the firmware update.
   await expect(tab.getByRole('listitem')).toHaveText([
     'My profile',
     'My pods',
+    'Firmware',
     'Support',
     'Sensors calibration',
     'User manual',
