@@ -1,30 +1,9 @@
 // Cost of a player's metrics as the results grow, 1k against 10k stored results: a delivered list
 // through the holder, the screen's first render in jsdom, one card's expand, and a switch of the kind
 // shown. Each figure is the mean of several turns, the two sizes taking turns.
-// jsdom ships no types; this is all the benchmark uses of it.
-type Dom = { readonly window: Record<string, unknown> & { close(): void } };
-const jsdomModule: string = 'jsdom';
-const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => Dom };
+import { installJsdom } from './jsdom_globals';
 
-const dom = new JSDOM('<!doctype html><html><body></body></html>', {
-  url: 'http://localhost/',
-  pretendToBeVisual: true,
-});
-const g = globalThis as Record<string, unknown>;
-for (const key of [
-  'window',
-  'document',
-  'navigator',
-  'HTMLElement',
-  'Node',
-  'getComputedStyle',
-  'requestAnimationFrame',
-]) {
-  if (!(key in g) || key === 'window' || key === 'document') {
-    Object.defineProperty(g, key, { value: dom.window[key], configurable: true });
-  }
-}
-g.IS_REACT_ACT_ENVIRONMENT = true;
+const dom = await installJsdom('<!doctype html><html><body></body></html>');
 
 const sizes = [1_000, 10_000] as const;
 const turns = 5;
@@ -156,5 +135,3 @@ async function main() {
 
 await main();
 process.exit(0);
-
-export {};

@@ -2,33 +2,9 @@
 // points) alone, and the whole page rendered in jsdom, after 1k and after 20k recorded events. Each
 // state adds one step's event, as a run does; the states after each length are timed, the two lengths
 // taking turns batch by batch so that load from elsewhere weighs on both alike.
-// jsdom ships no types; this is all the benchmark uses of it.
-type Dom = { readonly window: Record<string, unknown> & { close(): void } };
-const jsdomModule: string = 'jsdom';
-const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string, options: object) => Dom };
+import { installJsdom } from './jsdom_globals';
 
-const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
-  url: 'http://localhost/',
-  pretendToBeVisual: true,
-});
-const g = globalThis as Record<string, unknown>;
-for (const key of [
-  'window',
-  'document',
-  'navigator',
-  'HTMLElement',
-  'Node',
-  'getComputedStyle',
-  'requestAnimationFrame',
-]) {
-  if (!(key in g) || key === 'window' || key === 'document') {
-    Object.defineProperty(g, key, {
-      value: dom.window[key],
-      configurable: true,
-    });
-  }
-}
-g.IS_REACT_ACT_ENVIRONMENT = true;
+const dom = await installJsdom('<!doctype html><html><body><div id="root"></div></body></html>');
 
 const lengths = [1_000, 20_000] as const;
 const measured = 400;
@@ -176,5 +152,3 @@ async function main() {
 
 await main();
 process.exit(0);
-
-export {};
