@@ -1,36 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
-import { pods, signIn } from './pods_kit';
+import { connectPods, letLinkClose, pods, signIn } from './pods_kit';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-/**
- * Lets the link of the screen just left finish before the next screen's own link starts: while both
- * are open, a pod's answer to one reaches the other, which logs it as an error.
- */
-const letLinkClose = (page: Page) => page.waitForTimeout(1500);
-
 const card = (scope: Page | Locator, title: string) => scope.getByRole('region', { name: title, exact: true });
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
-
-/** From home: connects the first `count` pods on My Pods, one by one, and comes back. */
-async function connectPods(page: Page, count: number) {
-  await page.getByTestId('podsButton').click();
-  await expect(page.getByTestId('nodeConnectionScreen')).toBeVisible();
-  const available = page.getByTestId('availableNodes').getByTestId('podRow');
-  const connected = page.getByTestId('connectedNodes').getByTestId('podRow');
-  await expect(available).toHaveCount(6);
-  for (let n = 1; n <= count; n++) {
-    await available
-      .first()
-      .getByRole('button', { name: /^connect / })
-      .click();
-    await expect(connected).toHaveCount(n);
-  }
-  await page.getByTestId('backButton').click();
-  await expect(page.getByTestId('homeScreen')).toBeVisible();
-  await letLinkClose(page);
-}
 
 test('Competition: the reaction duel on three pods, from the set-up to the winner, a restart and back', async ({
   page,
