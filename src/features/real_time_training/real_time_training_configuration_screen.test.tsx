@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Container } from 'inversify';
-import { StrictMode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { NodeConnector } from '../../../ble/src/connector/node_connector';
-import { lookupAppLocalizations } from '../../../l10n/app_localizations';
-import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
 import { MemoryCrashReporter } from '../../../platform/crash_reporting/memory_crash_reporter';
-import { FakeClock } from '../../../platform/time/fake_clock';
-import { AppScopeContext } from '../../app/app_scope';
-import { ClockContext } from '../../components/clock_context';
+import { renderRoutes } from '../../app/app_test_kit';
 import { selectorsModule } from '../../di/selectors_module';
 import { declareValue } from '../../di/token';
 import {
@@ -59,17 +54,7 @@ async function open(scene: readonly (SceneEntry | number)[], pods: number) {
     ],
     { initialEntries: ['/', '/realTimeTraining'], initialIndex: 1 },
   );
-  render(
-    <StrictMode>
-      <AppScopeContext.Provider value={container}>
-        <ClockContext.Provider value={new FakeClock()}>
-          <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
-            <RouterProvider router={router} />
-          </AppLocalizationsContext.Provider>
-        </ClockContext.Provider>
-      </AppScopeContext.Provider>
-    </StrictMode>,
-  );
+  renderRoutes(container, router);
   await waitFor(() => expect(screen.queryByTestId('realTimeTrainingConfigurationScreen')).not.toBeNull(), {
     timeout: 10_000,
   });
