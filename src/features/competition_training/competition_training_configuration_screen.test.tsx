@@ -2,12 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Container } from 'inversify';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { NodeConnector } from '../../../ble/src/connector/node_connector';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
-import { Cubit } from '../../../platform/bloc/cubit';
 import { MemoryCrashReporter } from '../../../platform/crash_reporting/memory_crash_reporter';
 import { FakeClock } from '../../../platform/time/fake_clock';
 import { AppScopeContext } from '../../app/app_scope';
@@ -24,8 +22,7 @@ import {
 import { Routes } from '../../routing/routes';
 import { CompetitionTrainingConfigurationPage } from '../../routing/signed_in_pages';
 import type { NodesIdentifier } from '../node_connection/bloc/nodes_identifier';
-import type { NodesIdentifierEvent } from '../node_connection/bloc/nodes_identifier_event';
-import { FakeTrainingsStore } from '../train/configuration/configuration_fixtures';
+import { FakeConnector, FakeIdentifier, FakeTrainingsStore } from '../train/configuration/configuration_fixtures';
 import type { SuccessCriteriaConfigCompetitor } from '../train/models/success_criteria_config';
 import type { Training } from '../train/models/training';
 import { PlanTrainingStaticData } from '../train/repository/plan_training_static_data';
@@ -36,27 +33,6 @@ import { competitionTrainingConfigurationCubitFactory } from './bloc/competition
 
 beforeAll(() => import('./competition_training_configuration_screen'));
 afterEach(cleanup);
-
-/** The connection manager as the screen sees it: a state and its later states. */
-class FakeConnector {
-  state = { connectedNodes: [] as unknown[] };
-  readonly stream = new Subject<{ connectedNodes: unknown[] }>();
-
-  connect(count: number) {
-    this.state = { connectedNodes: Array.from({ length: count }, (_, i) => ({ nodeNumber: i + 1 })) };
-    this.stream.next(this.state);
-  }
-}
-
-class FakeIdentifier extends Cubit<{ identifyingNodes: boolean }> {
-  readonly events: NodesIdentifierEvent[] = [];
-  constructor() {
-    super({ identifyingNodes: false });
-  }
-  add(event: NodesIdentifierEvent) {
-    this.events.push(event);
-  }
-}
 
 const builtIn = (id: typeof PlanTrainingStaticIds.competitionReaction): Training =>
   PlanTrainingStaticData.competitionCategory()
