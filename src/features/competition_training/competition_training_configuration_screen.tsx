@@ -1,5 +1,4 @@
 import Divider from '@mui/material/Divider';
-import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AtnCommandColor, AtnCommandSoundConfiguration } from '../../../ble/src/models/atn_command_codes';
 import type { AtnCommandShape } from '../../../ble/src/models/atn_command_shape';
@@ -29,7 +28,6 @@ import type { ComponentSelection } from '../../components/shape_selector/compone
 import type { ShapesProvider } from '../../components/shape_selector/shapes_provider';
 import { ShapesSelector } from '../../components/shape_selector/shapes_selector';
 import { ShapeSelectionColorHelper, ShapesHelper } from '../../components/shapes/shapes_helper';
-import { SliverAppBarImageCardDelegate } from '../../components/sliver_app_bar_image_card_delegate';
 import { SwitchControl } from '../../components/switch_control/switch_control';
 import { resolve } from '../../di/token';
 import {
@@ -43,6 +41,7 @@ import { Routes } from '../../routing/routes';
 import type { NodesIdentifier } from '../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../node_connection/bloc/nodes_identifier_event';
 import { TrainingProvider } from '../train/components/training_provider';
+import { ConfigurationScrollPage } from '../train/configuration/configuration_scroll_page';
 import { shapeSelections } from '../train/configuration/success_criteria_configurator';
 import { HeaderCard, SectionTitle, useBackAction } from '../train/configuration/training_configuration_screen';
 import { DelayMode } from '../train/models/delay_mode';
@@ -57,8 +56,6 @@ import { ConfigurableSuccessCriteriaConfigDeclarative } from '../train/models/tr
 import type { CompetitionTrainingConfigurationCubit } from './bloc/competition_training_configuration_cubit';
 import { CompetitionTexts as T } from './competition_texts';
 
-const collapsedHeight = 56;
-const expandedHeight = 500;
 const errorRed = 0xffbd2a27;
 
 /** The route's view: the competition of the identifier with its newest stored configuration, then its set-up. */
@@ -88,39 +85,26 @@ function CompetitionConfigurationPage({ training }: { training: Training }) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   const pop = usePop();
-  const [shrinkOffset, setShrinkOffset] = useState(0);
-  const header = new SliverAppBarImageCardDelegate({
-    title: training.name.t(l10n),
-    imagePath: Assets.images.training.defaultPlanTrainingImage.path,
-    minExtent: collapsedHeight,
-    maxExtent: expandedHeight,
-    cardBuilder: () => <HeaderCard training={training} />,
-    onClose: () => {
-      closingByHeader.current = true;
-      pop();
-    },
-  });
-
   return (
-    <main
-      data-testid="competitionConfigurationScreen"
-      onScroll={(e) => setShrinkOffset(e.currentTarget.scrollTop)}
-      style={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#000', position: 'relative' }}
+    <ConfigurationScrollPage
+      testId="competitionConfigurationScreen"
+      title={training.name.t(l10n)}
+      imagePath={Assets.images.training.defaultPlanTrainingImage.path}
+      card={<HeaderCard training={training} />}
+      onClose={() => {
+        closingByHeader.current = true;
+        pop();
+      }}
     >
-      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>{header.build(shrinkOffset)}</div>
-      <div style={{ paddingTop: expandedHeight, paddingBottom: 'calc(24px + env(safe-area-inset-bottom))' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
-          <GlobalSection cubit={cubit} identifier={identifier} />
-          <CompetitorsSection cubit={cubit} />
-          <ExerciseSection cubit={cubit} training={training} />
-          <FinalSection cubit={cubit} />
-          <StartBlock
-            training={training}
-            onStart={() => void navigate(Routes.runCompetitionTrainingConfigurationFullPath(training.identifier))}
-          />
-        </div>
-      </div>
-    </main>
+      <GlobalSection cubit={cubit} identifier={identifier} />
+      <CompetitorsSection cubit={cubit} />
+      <ExerciseSection cubit={cubit} training={training} />
+      <FinalSection cubit={cubit} />
+      <StartBlock
+        training={training}
+        onStart={() => void navigate(Routes.runCompetitionTrainingConfigurationFullPath(training.identifier))}
+      />
+    </ConfigurationScrollPage>
   );
 }
 

@@ -22,7 +22,6 @@ import { NodeIdentifier } from '../../components/node_identifier/node_identifier
 import { RangeSelector } from '../../components/range_selector/range_selector';
 import { RangeSelectorFormat, RangeSelectorUnit } from '../../components/range_selector/range_selector_format';
 import { SensorComponent } from '../../components/sensor_selector/sensor_component';
-import { SliverAppBarImageCardDelegate } from '../../components/sliver_app_bar_image_card_delegate';
 import { SwitchControl } from '../../components/switch_control/switch_control';
 import { resolve } from '../../di/token';
 import {
@@ -41,6 +40,7 @@ import { CurrentUserTrainingMode } from '../create_training/current_user_trainin
 import type { NodesIdentifier } from '../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../node_connection/bloc/nodes_identifier_event';
 import { TrainingProvider } from '../train/components/training_provider';
+import { ConfigurationScrollPage } from '../train/configuration/configuration_scroll_page';
 import type { PlatformIdentifier } from '../train/models/platform_identifier';
 import type { SuccessCriteriaConfigTargeted } from '../train/models/success_criteria_config';
 import type { Training } from '../train/models/training';
@@ -114,8 +114,6 @@ function useTexts() {
 const runPath = '/realTimeTraining/run';
 const errorRed = 0xffbd2a27;
 const green = 0xff16f581;
-const collapsedHeight = 56;
-const expandedHeight = 500;
 
 /** "/realTimeTraining": the real-time training with its newest stored scene, then its set-up. */
 export function RealTimeTrainingConfigurationScreen({ identifier }: { identifier: PlatformIdentifier }) {
@@ -188,61 +186,51 @@ function ConfigurationPage({ training }: { training: Training }) {
     blocker.proceed();
   }, [blocker, identifier]);
 
-  const [shrinkOffset, setShrinkOffset] = useState(0);
-  const header = new SliverAppBarImageCardDelegate({
-    title: t('title'),
-    imagePath: Assets.images.categories.defaultCategoryImage.path,
-    minExtent: collapsedHeight,
-    maxExtent: expandedHeight,
-    cardBuilder: () => <HeaderCard />,
-    onClose: () => {
-      closingByHeader.current = true;
-      pop();
-    },
-  });
-
   return (
-    <main
-      data-testid="realTimeTrainingConfigurationScreen"
-      onScroll={(e) => setShrinkOffset(e.currentTarget.scrollTop)}
-      style={{ height: '100dvh', overflowY: 'scroll', backgroundColor: '#000', position: 'relative' }}
+    <ConfigurationScrollPage
+      testId="realTimeTrainingConfigurationScreen"
+      title={t('title')}
+      imagePath={Assets.images.categories.defaultCategoryImage.path}
+      card={<HeaderCard />}
+      onClose={() => {
+        closingByHeader.current = true;
+        pop();
+      }}
+      overflowY="scroll"
+      overlay={
+        <Drawer
+          anchor="bottom"
+          open={podSheet.sheet !== null}
+          onClose={podSheet.close}
+          slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}
+        >
+          {podSheet.sheet === null ? null : (
+            <div style={{ height: '90dvh' }}>
+              <StepEditionComponent
+                configuration={podSheet.sheet.configuration}
+                nodeCount={podSheet.sheet.maxNodes}
+                usedNodes={podSheet.sheet.usedNodes}
+                showNodeSelection={false}
+                isEditing={podSheet.sheet.isEditing}
+                onSave={(configuration: TrainingStepNodeConfiguration) => {
+                  cubit.saveConfiguration(configuration);
+                  podSheet.close();
+                }}
+              />
+            </div>
+          )}
+        </Drawer>
+      }
     >
-      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>{header.build(shrinkOffset)}</div>
-      <div style={{ paddingTop: expandedHeight, paddingBottom: 'calc(24px + env(safe-area-inset-bottom))' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
-          <SectionTitle>{t('configureScene')}</SectionTitle>
-          <SceneCard cubit={cubit} />
-          <Divider />
-          <IdentificationRow cubit={cubit} identifier={identifier} />
-          <SectionTitle>{t('exerciseConfiguration')}</SectionTitle>
-          <ExerciseSection cubit={cubit} />
-          <Divider />
-          <StartArea cubit={cubit} onStart={() => void navigate(runPath)} />
-        </div>
-      </div>
-      <Drawer
-        anchor="bottom"
-        open={podSheet.sheet !== null}
-        onClose={podSheet.close}
-        slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}
-      >
-        {podSheet.sheet === null ? null : (
-          <div style={{ height: '90dvh' }}>
-            <StepEditionComponent
-              configuration={podSheet.sheet.configuration}
-              nodeCount={podSheet.sheet.maxNodes}
-              usedNodes={podSheet.sheet.usedNodes}
-              showNodeSelection={false}
-              isEditing={podSheet.sheet.isEditing}
-              onSave={(configuration: TrainingStepNodeConfiguration) => {
-                cubit.saveConfiguration(configuration);
-                podSheet.close();
-              }}
-            />
-          </div>
-        )}
-      </Drawer>
-    </main>
+      <SectionTitle>{t('configureScene')}</SectionTitle>
+      <SceneCard cubit={cubit} />
+      <Divider />
+      <IdentificationRow cubit={cubit} identifier={identifier} />
+      <SectionTitle>{t('exerciseConfiguration')}</SectionTitle>
+      <ExerciseSection cubit={cubit} />
+      <Divider />
+      <StartArea cubit={cubit} onStart={() => void navigate(runPath)} />
+    </ConfigurationScrollPage>
   );
 }
 

@@ -18,7 +18,6 @@ import { NodeIdentifier } from '../../components/node_identifier/node_identifier
 import { RangeSelector } from '../../components/range_selector/range_selector';
 import { RangeSelectorFormat, RangeSelectorUnit } from '../../components/range_selector/range_selector_format';
 import { SensorComponent } from '../../components/sensor_selector/sensor_component';
-import { SliverAppBarImageCardDelegate } from '../../components/sliver_app_bar_image_card_delegate';
 import { SwitchControl } from '../../components/switch_control/switch_control';
 import { resolve } from '../../di/token';
 import { NodeConnectorToken, NodesIdentifierToken, TrainingConfigurationCubitFactoryToken } from '../../di/tokens';
@@ -27,11 +26,10 @@ import type { NodesIdentifier } from '../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../node_connection/bloc/nodes_identifier_event';
 import { TrainingProvider } from '../train/components/training_provider';
 import { nodesByStation } from '../train/configuration/configuration_rules';
+import { ConfigurationScrollPage } from '../train/configuration/configuration_scroll_page';
 import { RequiredNodesLine } from '../train/configuration/required_nodes_line';
 import type { TrainingConfigurationCubit } from '../train/configuration/training_configuration_cubit';
 import {
-  collapsedHeight,
-  expandedHeight,
   HeaderCard,
   SectionTitle,
   useBackAction,
@@ -82,34 +80,22 @@ function ConfigurationPage({ training, kind, runPath }: SpeedConfigurationScreen
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   const pop = usePop();
-  const [shrinkOffset, setShrinkOffset] = useState(0);
-  const header = new SliverAppBarImageCardDelegate({
-    title: training.name.t(l10n),
-    imagePath: Assets.images.training.defaultPlanTrainingImage.path,
-    minExtent: collapsedHeight,
-    maxExtent: expandedHeight,
-    cardBuilder: () => <HeaderCard training={training} />,
-    onClose: () => {
-      closingByHeader.current = true;
-      pop();
-    },
-  });
   return (
-    <main
-      data-testid="speedConfigurationScreen"
-      onScroll={(e) => setShrinkOffset(e.currentTarget.scrollTop)}
-      style={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#000', position: 'relative' }}
+    <ConfigurationScrollPage
+      testId="speedConfigurationScreen"
+      title={training.name.t(l10n)}
+      imagePath={Assets.images.training.defaultPlanTrainingImage.path}
+      card={<HeaderCard training={training} />}
+      onClose={() => {
+        closingByHeader.current = true;
+        pop();
+      }}
     >
-      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>{header.build(shrinkOffset)}</div>
-      <div style={{ paddingTop: expandedHeight, paddingBottom: 'calc(24px + env(safe-area-inset-bottom))' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
-          <GlobalSection cubit={cubit} identifier={identifier} />
-          <ExerciseSection cubit={cubit} />
-          {kind === 'photocell' ? <TimerStartSection cubit={cubit} /> : null}
-          <StartBlock cubit={cubit} training={training} kind={kind} onStart={() => void navigate(runPath)} />
-        </div>
-      </div>
-    </main>
+      <GlobalSection cubit={cubit} identifier={identifier} />
+      <ExerciseSection cubit={cubit} />
+      {kind === 'photocell' ? <TimerStartSection cubit={cubit} /> : null}
+      <StartBlock cubit={cubit} training={training} kind={kind} onStart={() => void navigate(runPath)} />
+    </ConfigurationScrollPage>
   );
 }
 

@@ -1,5 +1,5 @@
 import Divider from '@mui/material/Divider';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
 import { AtnCommandColor, AtnCommandSoundConfiguration } from '../../../../ble/src/models/atn_command_codes';
 import { Assets } from '../../../../gen/assets';
@@ -25,7 +25,6 @@ import { SensorComponent } from '../../../components/sensor_selector/sensor_comp
 import { SetsSelectorComponent } from '../../../components/series_selector/sets_selector_component';
 import { ShapesSelector } from '../../../components/shape_selector/shapes_selector';
 import { ShapeSelectionColorHelper } from '../../../components/shapes/shapes_helper';
-import { SliverAppBarImageCardDelegate } from '../../../components/sliver_app_bar_image_card_delegate';
 import { SwitchControl } from '../../../components/switch_control/switch_control';
 import { resolve } from '../../../di/token';
 import {
@@ -50,13 +49,11 @@ import {
   nodesByStation,
   showsHitCriterion,
 } from './configuration_rules';
+import { ConfigurationScrollPage } from './configuration_scroll_page';
 import { RandomTrainingConfiguration } from './random_training_configuration';
 import { RequiredNodesLine } from './required_nodes_line';
 import { SuccessCriteriaConfigurator, shapeSelections } from './success_criteria_configurator';
 import type { TrainingConfigurationCubit } from './training_configuration_cubit';
-
-export const collapsedHeight = 56;
-export const expandedHeight = 500;
 
 /** The route's view: the training of the identifier with its newest stored configuration, then its settings. */
 export function TrainingConfigurationScreen({ identifier }: { identifier: PlatformIdentifier }) {
@@ -86,40 +83,26 @@ function ConfigurationPage({ training }: { training: Training }) {
   // The previous page, or home when the screen was opened by its address.
   const pop = usePop();
   const name = training.name.t(l10n);
-  const [shrinkOffset, setShrinkOffset] = useState(0);
-  const header = new SliverAppBarImageCardDelegate({
-    title: name,
-    imagePath: Assets.images.training.defaultPlanTrainingImage.path,
-    minExtent: collapsedHeight,
-    maxExtent: expandedHeight,
-    cardBuilder: () => <HeaderCard training={training} />,
-    onClose: () => {
-      closingByHeader.current = true;
-      pop();
-    },
-  });
-
   return (
-    <main
-      data-testid="trainingConfigurationScreen"
-      onScroll={(e) => setShrinkOffset(e.currentTarget.scrollTop)}
-      style={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#000', position: 'relative' }}
+    <ConfigurationScrollPage
+      testId="trainingConfigurationScreen"
+      title={name}
+      imagePath={Assets.images.training.defaultPlanTrainingImage.path}
+      card={<HeaderCard training={training} />}
+      onClose={() => {
+        closingByHeader.current = true;
+        pop();
+      }}
     >
-      {/* Pinned: it takes no room of its own and shrinks over the list as the list scrolls. */}
-      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>{header.build(shrinkOffset)}</div>
-      <div style={{ paddingTop: expandedHeight, paddingBottom: 'calc(24px + env(safe-area-inset-bottom))' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
-          <GlobalSection cubit={cubit} training={training} identifier={identifier} />
-          <ExerciseSection cubit={cubit} training={training} />
-          <FinalSection cubit={cubit} training={training} />
-          <StartBlock
-            cubit={cubit}
-            training={training}
-            onStart={() => void navigate(Routes.runTrainingFullPath(training.identifier))}
-          />
-        </div>
-      </div>
-    </main>
+      <GlobalSection cubit={cubit} training={training} identifier={identifier} />
+      <ExerciseSection cubit={cubit} training={training} />
+      <FinalSection cubit={cubit} training={training} />
+      <StartBlock
+        cubit={cubit}
+        training={training}
+        onStart={() => void navigate(Routes.runTrainingFullPath(training.identifier))}
+      />
+    </ConfigurationScrollPage>
   );
 }
 
