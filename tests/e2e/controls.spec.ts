@@ -18,7 +18,7 @@ const phone = { width: 412, height: 915 };
 
 async function openPage(page: Page) {
   await page.setViewportSize(phone);
-  await page.goto(`${origin}/tests/e2e/pages/controls.html`);
+  await page.goto(`${origin}/tests/e2e/pages/page.html?page=controls`);
   await page.waitForFunction(() => window.controls !== undefined);
   await page.evaluate(() => document.fonts.ready);
 }

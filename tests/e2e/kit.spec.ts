@@ -40,7 +40,7 @@ test('the kit of shared views: dialogs, timers on the clock, stimulus pictures i
 }, testInfo) => {
   const problems = watchProblems(page);
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto(`${origin}/tests/e2e/pages/kit.html`);
+  await page.goto(`${origin}/tests/e2e/pages/page.html?page=kit`);
   await page.waitForFunction(() => window.kit !== undefined);
   await expect(page).toHaveTitle('Brivora BLE app');
 

@@ -278,7 +278,7 @@ async function show() {
   const scope = new Container({ defaultScope: 'Singleton' });
   await scope.loadAsync(selectorsModule);
   const root = document.getElementById('root');
-  if (!root) throw new Error('controls.html has no #root element');
+  if (!root) throw new Error('page.html has no #root element');
   createRoot(root).render(
     <StrictMode>
       <ClockContext.Provider value={clock}>

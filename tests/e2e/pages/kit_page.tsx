@@ -327,7 +327,7 @@ function KitPage() {
 }
 
 const container = document.getElementById('root');
-if (!container) throw new Error('kit.html has no #root element');
+if (!container) throw new Error('page.html has no #root element');
 createRoot(container).render(
   <StrictMode>
     <ClockContext.Provider value={clock}>
