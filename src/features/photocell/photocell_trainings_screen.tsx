@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
@@ -10,14 +10,12 @@ import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import { useAppScope } from '../../app/app_scope';
 import { AppStyle } from '../../components/app_style/app_style';
 import { textStyleCss } from '../../components/app_style/style_css';
-import { DeleteConfirmationDialog } from '../../components/delete_confirmation_dialog';
 import { PullToRefreshList } from '../../components/pull_to_refresh_list';
 import { resolve } from '../../di/token';
 import { PhotocellTrainingsBlocFactoryToken } from '../../di/tokens';
 import { Routes } from '../../routing/routes';
 import { PhotocellTrainingsEvent } from '../speed_training/bloc/photocell_trainings_bloc';
-import type { UserTraining } from '../train/models/user_training';
-import { UserTrainingRow, useRefreshedList } from '../user_trainings/user_trainings_screen';
+import { UserTrainingRows, useRefreshedList, useUserTrainingDeletion } from '../user_trainings/user_trainings_screen';
 
 const myTests: Readonly<Record<string, string>> = { en: 'My tests', fr: 'Mes tests', es: 'Mis tests' };
 
@@ -29,7 +27,10 @@ export function PhotocellTrainingsScreen() {
   const bloc = useOwnedHolder(() => resolve(scope, PhotocellTrainingsBlocFactoryToken)());
   const userTrainings = useBlocState(bloc, (s) => s.userTrainings);
   const { indicator, onRefresh } = useRefreshedList(bloc, () => PhotocellTrainingsEvent.refresh());
-  const [toDelete, setToDelete] = useState<UserTraining | null>(null);
+  const deletion = useUserTrainingDeletion(
+    (userTraining) => bloc.add(PhotocellTrainingsEvent.delete({ identifier: userTraining.identifier })),
+    { closeOnDismiss: false },
+  );
 
   return (
     <Box
@@ -66,28 +67,17 @@ export function PhotocellTrainingsScreen() {
           <Box component="h2" sx={{ ...textStyleCss(AppStyle.subHeader().textStyle), m: '8px 0 0' }}>
             {myTests[l10n.localeName] ?? myTests.en}
           </Box>
-          {userTrainings.map((userTraining) => (
-            <UserTrainingRow
-              key={userTraining.identifier.toStorageId()}
-              userTraining={userTraining}
-              onTap={() => navigate(Routes.photocellTrainingConfigurationFullPath(userTraining.training.identifier))}
-              onEdit={() => navigate(Routes.editPhotocellTrainingFullPath(userTraining.identifier))}
-              onDelete={() => setToDelete(userTraining)}
-            />
-          ))}
+          <UserTrainingRows
+            userTrainings={userTrainings}
+            onTap={(userTraining) =>
+              navigate(Routes.photocellTrainingConfigurationFullPath(userTraining.training.identifier))
+            }
+            onEdit={(userTraining) => navigate(Routes.editPhotocellTrainingFullPath(userTraining.identifier))}
+            onDelete={deletion.ask}
+          />
         </Box>
       </PullToRefreshList>
-      {toDelete !== null && (
-        <DeleteConfirmationDialog
-          itemName={toDelete.training.name.t(l10n)}
-          onDelete={() => {
-            setToDelete(null);
-            bloc.add(PhotocellTrainingsEvent.delete({ identifier: toDelete.identifier }));
-          }}
-          onCancel={() => setToDelete(null)}
-          onDismiss={() => {}}
-        />
-      )}
+      {deletion.dialog}
     </Box>
   );
 }

@@ -68,7 +68,9 @@ export function UserTrainingsScreen() {
   const bloc = useOwnedHolder(() => resolve(scope, UserTrainingsBlocFactoryToken)());
   const userTrainings = useBlocState(bloc, (s) => s.userTrainings);
   const { indicator, onRefresh } = useRefreshedList(bloc, () => UserTrainingsEvent.refresh());
-  const [toDelete, setToDelete] = useState<UserTraining | null>(null);
+  const deletion = useUserTrainingDeletion((userTraining) =>
+    bloc.add(UserTrainingsEvent.delete({ identifier: userTraining.identifier })),
+  );
 
   return (
     <Box data-testid="userTrainingsTab" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -88,31 +90,63 @@ export function UserTrainingsScreen() {
           {l10n.myTrainings.toUpperCase()}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: '16px', pb: '24px' }}>
-          {userTrainings.map((userTraining) => (
-            // Unsent trainings have no server id yet; their storage ids still tell them apart.
-            <UserTrainingRow
-              key={userTraining.identifier.toStorageId()}
-              userTraining={userTraining}
-              onTap={() => navigate(Routes.trainingConfigurationFullPath(userTraining.training.identifier))}
-              onEdit={() => navigate(Routes.editUserTrainingFullPath(userTraining.identifier))}
-              onDelete={() => setToDelete(userTraining)}
-            />
-          ))}
+          <UserTrainingRows
+            userTrainings={userTrainings}
+            onTap={(userTraining) => navigate(Routes.trainingConfigurationFullPath(userTraining.training.identifier))}
+            onEdit={(userTraining) => navigate(Routes.editUserTrainingFullPath(userTraining.identifier))}
+            onDelete={deletion.ask}
+          />
         </Box>
       </PullToRefreshList>
-      {toDelete !== null && (
-        <DeleteConfirmationDialog
-          itemName={toDelete.training.name.t(l10n)}
-          onDelete={() => {
-            setToDelete(null);
-            bloc.add(UserTrainingsEvent.delete({ identifier: toDelete.identifier }));
-          }}
-          onCancel={() => setToDelete(null)}
-          onDismiss={() => setToDelete(null)}
-        />
-      )}
+      {deletion.dialog}
     </Box>
   );
+}
+
+/** The coach's own trainings (or tests) as rows; a tap opens one, a swipe offers Edit and Delete. */
+export function UserTrainingRows(props: {
+  userTrainings: readonly UserTraining[];
+  onTap: (userTraining: UserTraining) => void;
+  onEdit: (userTraining: UserTraining) => void;
+  onDelete: (userTraining: UserTraining) => void;
+}) {
+  return props.userTrainings.map((userTraining) => (
+    // Unsent trainings have no server id yet; their storage ids still tell them apart.
+    <UserTrainingRow
+      key={userTraining.identifier.toStorageId()}
+      userTraining={userTraining}
+      onTap={() => props.onTap(userTraining)}
+      onEdit={() => props.onEdit(userTraining)}
+      onDelete={() => props.onDelete(userTraining)}
+    />
+  ));
+}
+
+/**
+ * A delete that waits for the coach's confirmation: `ask` opens the dialog for one training, `dialog`
+ * is to be rendered by the screen. Unless `closeOnDismiss` is false, dismissing it cancels.
+ */
+export function useUserTrainingDeletion(
+  onConfirm: (userTraining: UserTraining) => void,
+  { closeOnDismiss = true }: { closeOnDismiss?: boolean } = {},
+) {
+  const l10n = useAppLocalizations();
+  const [toDelete, setToDelete] = useState<UserTraining | null>(null);
+  const dialog =
+    toDelete === null ? null : (
+      <DeleteConfirmationDialog
+        itemName={toDelete.training.name.t(l10n)}
+        onDelete={() => {
+          setToDelete(null);
+          onConfirm(toDelete);
+        }}
+        onCancel={() => setToDelete(null)}
+        onDismiss={() => {
+          if (closeOnDismiss) setToDelete(null);
+        }}
+      />
+    );
+  return { ask: setToDelete, dialog };
 }
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
