@@ -8,11 +8,6 @@ import { runInNewContext } from 'node:vm';
 import { BleCharacteristicsListener } from '../ble/src/communicator/ble_characteristics_listener';
 import { CommandWriterImpl } from '../ble/src/communicator/command_writer';
 import { NodeCommunicator } from '../ble/src/communicator/node_communicator';
-import { InMemoryNodeRepository } from '../ble/src/connector/in_memory_node_repository';
-import { NodeConnector } from '../ble/src/connector/node_connector';
-import { NodeConnectorEvent } from '../ble/src/connector/node_connector_event';
-import { SimulatedBleCentral } from '../dev/pods/simulated_ble_central';
-import { ScriptedBlePermissions } from '../platform/ble/scripted_ble_permissions';
 import { SinkLogger } from '../platform/log/logger';
 import { SeededRandom } from '../platform/random/random';
 import { FakeClock } from '../platform/time/fake_clock';
@@ -21,6 +16,7 @@ import {
   CompetitionTrainerEvent,
 } from '../src/features/competition_training/bloc/competition_trainer';
 import { competitionTraining } from '../src/features/competition_training/competition_fixtures';
+import { connectSimulatedPods } from './simulated_pods';
 
 const podCount = 13;
 const measuredSteps = 1_000;
@@ -43,30 +39,13 @@ interface Rig {
 
 async function makeRig(steps: number): Promise<Rig> {
   const clock = new FakeClock({ microtaskRounds: 20 });
-  const central = new SimulatedBleCentral({ clock, random: new SeededRandom(1) });
-  const pods = Array.from({ length: podCount }, (_, i) =>
-    central.addPod({
-      serialId: `P${i + 1}`,
-      deviceId: `pod-${i + 1}`,
-      autoReaction: { minMs: 1, maxMs: 1, missRate: 0 },
-    }),
-  );
-  const nodeRepository = new InMemoryNodeRepository();
-  const connector = new NodeConnector({
-    central,
-    permissions: new ScriptedBlePermissions(),
-    nodeRepository,
-    logger,
+  const { central, nodeRepository, connector } = await connectSimulatedPods({
     clock,
+    logger,
+    count: podCount,
+    reactionMs: 1,
+    ids: (i) => ({ serialId: `P${i + 1}`, deviceId: `pod-${i + 1}` }),
   });
-  connector.add(NodeConnectorEvent.startDiscovery());
-  await clock.advance(500);
-  for (const pod of pods) {
-    connector.add(NodeConnectorEvent.connect({ platformId: pod.deviceId }));
-    await clock.advance(100);
-  }
-  connector.add(NodeConnectorEvent.stopDiscovery());
-  await clock.advance(0);
   if (connector.state.connectedNodes.length !== podCount) throw new Error('the pods did not connect');
 
   const listener = new BleCharacteristicsListener(central);

@@ -10,12 +10,7 @@ import { runInNewContext } from 'node:vm';
 import { BleCharacteristicsListener } from '../ble/src/communicator/ble_characteristics_listener';
 import { CommandWriterImpl } from '../ble/src/communicator/command_writer';
 import { NodeCommunicator } from '../ble/src/communicator/node_communicator';
-import { InMemoryNodeRepository } from '../ble/src/connector/in_memory_node_repository';
-import { NodeConnector } from '../ble/src/connector/node_connector';
-import { NodeConnectorEvent } from '../ble/src/connector/node_connector_event';
-import { SimulatedBleCentral } from '../dev/pods/simulated_ble_central';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { ScriptedBlePermissions } from '../platform/ble/scripted_ble_permissions';
 import { DateTime } from '../platform/data/date_time';
 import { Duration } from '../platform/data/duration';
 import { SinkLogger } from '../platform/log/logger';
@@ -38,6 +33,7 @@ import {
   createStationTrainerFactory,
   createTrainerCoordinatorFactory,
 } from '../src/features/train/trainer/trainer_factories';
+import { connectSimulatedPods } from './simulated_pods';
 
 const podCount = 13;
 const reactionMs = 1;
@@ -109,30 +105,13 @@ interface Rig {
 async function makeRig(stations: number, nodesPerStation: number, steps: number): Promise<Rig> {
   const name = `${stations}x${nodesPerStation} ${steps}`;
   const clock = new FakeClock({ microtaskRounds: 20 });
-  const central = new SimulatedBleCentral({ clock, random: new SeededRandom(1) });
-  const pods = Array.from({ length: podCount }, (_, i) =>
-    central.addPod({
-      serialId: `P${i + 1}`,
-      deviceId: `pod-${i + 1}`,
-      autoReaction: { minMs: reactionMs, maxMs: reactionMs, missRate: 0 },
-    }),
-  );
-  const nodeRepository = new InMemoryNodeRepository();
-  const connector = new NodeConnector({
-    central,
-    permissions: new ScriptedBlePermissions(),
-    nodeRepository,
-    logger,
+  const { central, nodeRepository, connector } = await connectSimulatedPods({
     clock,
+    logger,
+    count: podCount,
+    reactionMs,
+    ids: (i) => ({ serialId: `P${i + 1}`, deviceId: `pod-${i + 1}` }),
   });
-  connector.add(NodeConnectorEvent.startDiscovery());
-  await clock.advance(500);
-  for (const pod of pods) {
-    connector.add(NodeConnectorEvent.connect({ platformId: pod.deviceId }));
-    await clock.advance(100);
-  }
-  connector.add(NodeConnectorEvent.stopDiscovery());
-  await clock.advance(0);
   if (connector.state.connectedNodes.length !== podCount) throw new Error(`${name}: pods did not connect`);
 
   const listener = new BleCharacteristicsListener(central);

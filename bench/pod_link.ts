@@ -8,21 +8,16 @@ import { BleCharacteristicsListener } from '../ble/src/communicator/ble_characte
 import { CommandWriterImpl } from '../ble/src/communicator/command_writer';
 import { CommunicationEvent } from '../ble/src/communicator/communication_event';
 import { NodeCommunicator } from '../ble/src/communicator/node_communicator';
-import { InMemoryNodeRepository } from '../ble/src/connector/in_memory_node_repository';
-import { NodeConnector } from '../ble/src/connector/node_connector';
-import { NodeConnectorEvent } from '../ble/src/connector/node_connector_event';
 import { AtnCommand } from '../ble/src/models/atn_command';
 import { AtnCommandColor, AtnCommandLed, AtnCommandSensor } from '../ble/src/models/atn_command_codes';
 import { AtnCommandShape } from '../ble/src/models/atn_command_shape';
 import { NodeCommand } from '../ble/src/models/node_command';
 import { Timeout } from '../ble/src/models/timeout';
-import { SimulatedBleCentral } from '../dev/pods/simulated_ble_central';
-import { ScriptedBlePermissions } from '../platform/ble/scripted_ble_permissions';
 import { DateTime } from '../platform/data/date_time';
 import { Duration } from '../platform/data/duration';
 import { SinkLogger } from '../platform/log/logger';
-import { SeededRandom } from '../platform/random/random';
 import { FakeClock } from '../platform/time/fake_clock';
+import { connectSimulatedPods } from './simulated_pods';
 
 const podCount = 13;
 const reactionMs = 1;
@@ -44,29 +39,13 @@ const nextId = () => {
 };
 
 async function makeLink(name: string) {
-  const central = new SimulatedBleCentral({ clock, random: new SeededRandom(1) });
-  const pods = Array.from({ length: podCount }, (_, i) =>
-    central.addPod({
-      serialId: `${name}${i + 1}`,
-      deviceId: `${name}-${i + 1}`,
-      autoReaction: { minMs: reactionMs, maxMs: reactionMs, missRate: 0 },
-    }),
-  );
-  const connector = new NodeConnector({
-    central,
-    permissions: new ScriptedBlePermissions(),
-    nodeRepository: new InMemoryNodeRepository(),
-    logger,
+  const { central, connector } = await connectSimulatedPods({
     clock,
+    logger,
+    count: podCount,
+    reactionMs,
+    ids: (i) => ({ serialId: `${name}${i + 1}`, deviceId: `${name}-${i + 1}` }),
   });
-  connector.add(NodeConnectorEvent.startDiscovery());
-  await clock.advance(500);
-  for (const pod of pods) {
-    connector.add(NodeConnectorEvent.connect({ platformId: pod.deviceId }));
-    await clock.advance(100);
-  }
-  connector.add(NodeConnectorEvent.stopDiscovery());
-  await clock.advance(0);
   const nodes = connector.state.connectedNodes;
   if (nodes.length !== podCount) throw new Error(`${name}: ${nodes.length} pods connected`);
   const link = new NodeCommunicator({

@@ -7,17 +7,13 @@ import { runInNewContext } from 'node:vm';
 import { BleCharacteristicsListener } from '../ble/src/communicator/ble_characteristics_listener';
 import { CommandWriterImpl } from '../ble/src/communicator/command_writer';
 import { NodeCommunicator } from '../ble/src/communicator/node_communicator';
-import { InMemoryNodeRepository } from '../ble/src/connector/in_memory_node_repository';
-import { NodeConnector } from '../ble/src/connector/node_connector';
-import { NodeConnectorEvent } from '../ble/src/connector/node_connector_event';
-import { SimulatedBleCentral } from '../dev/pods/simulated_ble_central';
-import { ScriptedBlePermissions } from '../platform/ble/scripted_ble_permissions';
 import { SinkLogger } from '../platform/log/logger';
 import { SeededRandom } from '../platform/random/random';
 import { FakeClock } from '../platform/time/fake_clock';
 import { realTimeScene } from '../src/features/real_time_training/real_time_fixtures';
 import { RealTimeTrainer, RealTimeTrainerEvent } from '../src/features/real_time_training/real_time_trainer';
 import { TIDSequence } from '../src/features/train/models/tid_generator';
+import { connectSimulatedPods } from './simulated_pods';
 
 const podCount = 12;
 const reactionMs = 1;
@@ -32,30 +28,17 @@ const clock = new FakeClock({ microtaskRounds: 20 });
 const logger = new SinkLogger({ sinks: [] });
 
 async function makeRun(name: string) {
-  const central = new SimulatedBleCentral({ clock, random: new SeededRandom(1) });
-  const pods = Array.from({ length: podCount }, (_, i) =>
-    central.addPod({
-      serialId: `${name}${i + 1}`,
-      deviceId: `${name}-${i + 1}`,
-      autoReaction: { minMs: reactionMs, maxMs: reactionMs, missRate: 0 },
-    }),
-  );
-  const repository = new InMemoryNodeRepository();
-  const connector = new NodeConnector({
+  const {
     central,
-    permissions: new ScriptedBlePermissions(),
     nodeRepository: repository,
-    logger,
+    connector,
+  } = await connectSimulatedPods({
     clock,
+    logger,
+    count: podCount,
+    reactionMs,
+    ids: (i) => ({ serialId: `${name}${i + 1}`, deviceId: `${name}-${i + 1}` }),
   });
-  connector.add(NodeConnectorEvent.startDiscovery());
-  await clock.advance(500);
-  for (const pod of pods) {
-    connector.add(NodeConnectorEvent.connect({ platformId: pod.deviceId }));
-    await clock.advance(100);
-  }
-  connector.add(NodeConnectorEvent.stopDiscovery());
-  await clock.advance(0);
   const listener = new BleCharacteristicsListener(central);
   const trainer = new RealTimeTrainer({
     training: realTimeScene(
