@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
 import { signIn } from './pods_kit';
+import { keepShots } from './shots';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -9,11 +10,7 @@ test('Firmware: a pod on 2.3.1 updated to 2.4.0 from the stand-in folder, then l
 }, testInfo) => {
   test.setTimeout(120_000);
   const problems = watchProblems(page);
-  const shot = async (name: string) => {
-    const path = testInfo.outputPath(`${name}.png`);
-    await page.screenshot({ path, animations: 'disabled' });
-    await testInfo.attach(name, { path, contentType: 'image/png' });
-  };
+  const shot = keepShots(page, testInfo);
   await signIn(page);
 
   // One pod connected from My Pods.

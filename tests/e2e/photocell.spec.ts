@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
 import { connectPods, letLinkClose, signIn } from './pods_kit';
+import { keepShots } from './shots';
 
 // The speed modes on `npm start`'s stand-ins and simulated pods, on a phone-sized screen.
 test.use({ viewport: { width: 412, height: 915 } });
@@ -18,11 +19,7 @@ test('Photocell: the speed run on three of four pods, then a test of two registe
 }, testInfo) => {
   test.setTimeout(120_000);
   const problems = watchProblems(page);
-  const shot = async (name: string) => {
-    const path = testInfo.outputPath(`${name}.png`);
-    await page.screenshot({ path, animations: 'disabled' });
-    await testInfo.attach(name, { path, contentType: 'image/png' });
-  };
+  const shot = keepShots(page, testInfo);
 
   await signIn(page);
   await connectPods(page, 4);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
 import { connectAllPods, pods, scriptCalibrations, signIn } from './pods_kit';
+import { keepShots } from './shots';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -11,11 +12,7 @@ test('My Pods: connect six pods, show their numbers, set the brightness, leave; 
   page,
 }, testInfo) => {
   const problems = watchProblems(page);
-  const shot = async (name: string) => {
-    const path = testInfo.outputPath(`${name}.png`);
-    await page.screenshot({ path, animations: 'disabled' });
-    await testInfo.attach(name, { path, contentType: 'image/png' });
-  };
+  const shot = keepShots(page, testInfo);
   await signIn(page);
   await connectAllPods(page);
   await expect(page.getByText('There seems you are not connected to any Pod')).toHaveCount(0);

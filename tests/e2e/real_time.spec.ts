@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
 import { connectPods, letLinkClose, pods, signIn } from './pods_kit';
+import { keepShots } from './shots';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -25,11 +26,7 @@ test('Real time: a scene of two pods is set up, its tiles light and go dark by t
   page,
 }, testInfo) => {
   const problems = watchProblems(page);
-  const shot = async (name: string) => {
-    const path = testInfo.outputPath(`${name}.png`);
-    await page.screenshot({ path, animations: 'disabled' });
-    await testInfo.attach(name, { path, contentType: 'image/png' });
-  };
+  const shot = keepShots(page, testInfo);
   const setUp = page.getByTestId('realTimeTrainingConfigurationScreen');
   const scene = page.getByTestId('realTimeScene');
   const start = page.getByTestId('startRealTimeTrainingButton');

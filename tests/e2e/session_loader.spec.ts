@@ -1,6 +1,7 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
 import { signIn } from './pods_kit';
+import { keepShots } from './shots';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -26,11 +27,7 @@ test('the session loader: after sign-in, after a reload with a saved cache, and 
 }, testInfo) => {
   test.setTimeout(90_000);
   const problems = watchProblems(page);
-  const shot = async (name: string) => {
-    const path = testInfo.outputPath(`${name}.png`);
-    await page.screenshot({ path, animations: 'disabled' });
-    await testInfo.attach(name, { path, contentType: 'image/png' });
-  };
+  const shot = keepShots(page, testInfo);
 
   // Home appears once the loader has asked for the catalogue and the athletes.
   const sent = watchOperations(page);

@@ -3,6 +3,7 @@ import { PlanTrainingStaticIds } from '../../src/features/train/repository/plan_
 import { Routes } from '../../src/routing/routes';
 import { watchProblems } from './page_problems';
 import { connectPods, letLinkClose, pods, signIn } from './pods_kit';
+import { keepShots } from './shots';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -14,11 +15,7 @@ test('Training configuration: the random training on four pods waits for its sti
 }, testInfo) => {
   const problems = watchProblems(page);
   const screen = page.getByTestId('trainingConfigurationScreen');
-  const shot = async (name: string) => {
-    const path = testInfo.outputPath(`${name}.png`);
-    await page.screenshot({ path, animations: 'disabled' });
-    await testInfo.attach(name, { path, contentType: 'image/png' });
-  };
+  const shot = keepShots(page, testInfo);
   /** Scrolls the screen's list until `target` is in view, then keeps what the coach sees. */
   const shotAt = async (target: Locator, name: string) => {
     await target.scrollIntoViewIfNeeded();
