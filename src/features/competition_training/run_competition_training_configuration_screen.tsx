@@ -18,10 +18,10 @@ import type { TrainingEvent } from '../metrics/models/training_event';
 import { CalibrationComponent } from '../node_calibration/calibration_component';
 import type { ChartPoint } from '../train/components/run_events';
 import { StepEventRows } from '../train/components/run_events';
-import { ScrollParentContext, TrainingEventsVisualizations } from '../train/components/training_events_visualizations';
+import { TrainingEventsVisualizations } from '../train/components/training_events_visualizations';
 import { TrainingProvider } from '../train/components/training_provider';
 import { TrainingTimerHelpers } from '../train/components/training_timer_helpers';
-import { StartCountdown, TitleBar } from '../train/execute_training_screen';
+import { RunScreenFrame, StartCountdown } from '../train/execute_training_screen';
 import type { PlatformIdentifier } from '../train/models/platform_identifier';
 import { TrainerStatus } from '../train/models/trainer_status';
 import type { Training } from '../train/models/training';
@@ -80,29 +80,17 @@ function RunPage({ training }: { training: Training }) {
   const run = useRun(training);
   const l10n = useAppLocalizations();
   const pop = usePop();
-  const scroller = useRef<HTMLElement>(null);
   const close = () => {
     run.leave();
     pop();
   };
   return (
-    <Box
-      component="main"
-      ref={scroller}
-      data-testid="competitionRunScreen"
-      sx={{ height: '100dvh', overflowY: 'scroll', bgcolor: '#000', color: '#fff' }}
-    >
-      <TitleBar title={training.name.t(l10n)} closeLabel={l10n.close} onClose={close} />
-      <ScrollParentContext.Provider value={scroller}>
-        {run.trainer === null ? (
-          <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
-            {l10n.anErrorHasOccurred}
-          </Box>
-        ) : (
-          <RunBody trainer={run.trainer} />
-        )}
-      </ScrollParentContext.Provider>
-    </Box>
+    <RunScreenFrame
+      testId="competitionRunScreen"
+      title={training.name.t(l10n)}
+      onClose={close}
+      body={run.trainer === null ? null : <RunBody trainer={run.trainer} />}
+    />
   );
 }
 

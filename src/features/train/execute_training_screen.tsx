@@ -102,31 +102,47 @@ function RunPage({ training }: { training: Training }) {
   const run = useRun(training);
   const l10n = useAppLocalizations();
   const pop = usePop();
-  const scroller = useRef<HTMLElement>(null);
   const close = () => {
     run.leave();
     pop();
   };
   return (
     <BottomSheetHost>
-      <Box
-        component="main"
-        ref={scroller}
-        data-testid="executeTrainingScreen"
-        sx={{ height: '100dvh', overflowY: 'scroll', bgcolor: '#000', color: '#fff' }}
-      >
-        <TitleBar title={training.name.t(l10n)} closeLabel={l10n.close} onClose={close} />
-        <ScrollParentContext.Provider value={scroller}>
-          {run.coordinator === null ? (
-            <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
-              {l10n.anErrorHasOccurred}
-            </Box>
-          ) : (
-            <RunBody coordinator={run.coordinator} />
-          )}
-        </ScrollParentContext.Provider>
-      </Box>
+      <RunScreenFrame
+        testId="executeTrainingScreen"
+        title={training.name.t(l10n)}
+        onClose={close}
+        body={run.coordinator === null ? null : <RunBody coordinator={run.coordinator} />}
+      />
     </BottomSheetHost>
+  );
+}
+
+/**
+ * A run screen's page: the title bar over the scrolled run, whose scroller the visualisations follow.
+ * A `body` of null is a run that could not start: the error in its place.
+ */
+export function RunScreenFrame(props: { testId: string; title: string; onClose: () => void; body: ReactNode | null }) {
+  const l10n = useAppLocalizations();
+  const scroller = useRef<HTMLElement>(null);
+  return (
+    <Box
+      component="main"
+      ref={scroller}
+      data-testid={props.testId}
+      sx={{ height: '100dvh', overflowY: 'scroll', bgcolor: '#000', color: '#fff' }}
+    >
+      <TitleBar title={props.title} closeLabel={l10n.close} onClose={props.onClose} />
+      <ScrollParentContext.Provider value={scroller}>
+        {props.body === null ? (
+          <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
+            {l10n.anErrorHasOccurred}
+          </Box>
+        ) : (
+          props.body
+        )}
+      </ScrollParentContext.Provider>
+    </Box>
   );
 }
 
