@@ -65,6 +65,38 @@ export function CreateUserTrainingScreen({ identifier }: { identifier: PlatformI
   return notFound ? <NotFoundPage /> : <Editor cubit={cubit} />;
 }
 
+type EditorFlow = ReturnType<typeof useEditorFlow<unknown>>;
+
+/** The editors' save page: the form, the saving dialog over it and the retry of a failed save. */
+export function EditorSavePage(props: {
+  testId: string;
+  title: string;
+  loadingMessage: string;
+  cubit: CreateUserTrainingCubit;
+  state: UserTrainingModificationState;
+  save: EditorFlow['save'];
+  failedSave: EditorFlow['failedSave'];
+}) {
+  const l10n = useAppLocalizations();
+  const { cubit, state, save, failedSave } = props;
+  return (
+    <main data-testid={props.testId} style={{ minHeight: '100dvh', backgroundColor: '#000' }}>
+      <CenteredAppBar title={props.title} onBack={() => cubit.enterConfigurationMode()} />
+      <DialogLoaderComponent
+        state={
+          failedSave !== null
+            ? DialogLoaderState.error({ error: l10n.anErrorHasOccurred })
+            : state.mode === Mode.sendingTraining
+              ? DialogLoaderState.loading({ message: props.loadingMessage })
+              : DialogLoaderState.done({ withConfirmation: false })
+        }
+        onRetry={() => failedSave !== null && save(failedSave)}
+        child={<SaveForm cubit={cubit} state={state} onSave={save} />}
+      />
+    </main>
+  );
+}
+
 /**
  * What both editors share: the pod sheet, opened at each change into `editingNode` with what `sheetOf`
  * makes of the state of that moment and closed by whatever ends the edition; the save with its failure
@@ -151,20 +183,15 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
           }}
         />
       ) : (
-        <main data-testid="createUserTrainingForm" style={{ minHeight: '100dvh', backgroundColor: '#000' }}>
-          <CenteredAppBar title={l10n.saveTrainingTitle} onBack={() => cubit.enterConfigurationMode()} />
-          <DialogLoaderComponent
-            state={
-              failedSave !== null
-                ? DialogLoaderState.error({ error: l10n.anErrorHasOccurred })
-                : mode === Mode.sendingTraining
-                  ? DialogLoaderState.loading({ message: l10n.savingTrainingDialogDescription })
-                  : DialogLoaderState.done({ withConfirmation: false })
-            }
-            onRetry={() => failedSave !== null && save(failedSave)}
-            child={<SaveForm cubit={cubit} state={state} onSave={save} />}
-          />
-        </main>
+        <EditorSavePage
+          testId="createUserTrainingForm"
+          title={l10n.saveTrainingTitle}
+          loadingMessage={l10n.savingTrainingDialogDescription}
+          cubit={cubit}
+          state={state}
+          save={save}
+          failedSave={failedSave}
+        />
       )}
       {/* A swipe down dismisses it, as a tap outside does; nothing opens it by a swipe. */}
       <SwipeableDrawer

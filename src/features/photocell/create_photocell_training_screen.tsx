@@ -11,9 +11,6 @@ import { AppStyle } from '../../components/app_style/app_style';
 import { argbToCss } from '../../components/app_style/argb';
 import { textStyleCss } from '../../components/app_style/style_css';
 import { BottomSheetHandle } from '../../components/bottom_sheet_handle';
-import { CenteredAppBar } from '../../components/centered_app_bar';
-import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loader_component';
-import { DialogLoaderState } from '../../components/dialog_loader/dialog_loader_state';
 import { DeleteIcon } from '../../components/icons';
 import { ShapesSelector } from '../../components/shape_selector/shapes_selector';
 import { ShapesHelper } from '../../components/shapes/shapes_helper';
@@ -22,7 +19,12 @@ import { resolve } from '../../di/token';
 import { CreatePhotocellTrainingCubitFactoryToken, StepEditionCubitFactoryToken } from '../../di/tokens';
 import { NotFoundPage } from '../../routing/not_found_page';
 import { Routes } from '../../routing/routes';
-import { EditorListPage, SavedDialog, SaveForm, useEditorFlow } from '../create_training/create_user_training_screen';
+import {
+  EditorListPage,
+  EditorSavePage,
+  SavedDialog,
+  useEditorFlow,
+} from '../create_training/create_user_training_screen';
 import { CurrentUserTrainingMode as Mode } from '../create_training/current_user_training_mode';
 import { getNodeNumber } from '../create_training/step_edition_cubit';
 import type { UserTrainingModificationState } from '../create_training/user_training_modification_state';
@@ -91,20 +93,15 @@ function Editor({ cubit }: { cubit: CreatePhotocellTrainingCubit }) {
           }}
         />
       ) : (
-        <main data-testid="createPhotocellTrainingForm" style={{ minHeight: '100dvh', backgroundColor: '#000' }}>
-          <CenteredAppBar title={l10n.createPhotocellTrainingTitle} onBack={() => cubit.enterConfigurationMode()} />
-          <DialogLoaderComponent
-            state={
-              failedSave !== null
-                ? DialogLoaderState.error({ error: l10n.anErrorHasOccurred })
-                : mode === Mode.sendingTraining
-                  ? DialogLoaderState.loading({ message: l10n.savingPhotocellTrainingDialogDescription })
-                  : DialogLoaderState.done({ withConfirmation: false })
-            }
-            onRetry={() => failedSave !== null && save(failedSave)}
-            child={<SaveForm cubit={cubit} state={state} onSave={save} />}
-          />
-        </main>
+        <EditorSavePage
+          testId="createPhotocellTrainingForm"
+          title={l10n.createPhotocellTrainingTitle}
+          loadingMessage={l10n.savingPhotocellTrainingDialogDescription}
+          cubit={cubit}
+          state={state}
+          save={save}
+          failedSave={failedSave}
+        />
       )}
       <SwipeableDrawer
         anchor="bottom"
