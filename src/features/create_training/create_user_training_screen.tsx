@@ -48,12 +48,20 @@ interface PodSheet {
 export function CreateUserTrainingScreen({ identifier }: { identifier: PlatformIdentifier }) {
   const scope = useAppScope();
   const cubit = useOwnedHolder(() => resolve(scope, CreateUserTrainingCubitFactoryToken)());
+  const notFound = useTrainingSetup(cubit, identifier);
+  return notFound ? <NotFoundPage /> : <Editor cubit={cubit} />;
+}
+
+/**
+ * Sets an editor's holder up once with the training of `identifier`; true once it turned out not found.
+ * A training it could not load shows as not found, so that nothing saves over it.
+ */
+export function useTrainingSetup(cubit: CreateUserTrainingCubit, identifier: PlatformIdentifier): boolean {
   const [notFound, setNotFound] = useState(false);
   const setUp = useRef<CreateUserTrainingCubit | null>(null);
   useEffect(() => {
     if (setUp.current === cubit) return;
     setUp.current = cubit;
-    // A training it could not load shows as not found, so that nothing saves over it.
     cubit.setupTraining(identifier).then(
       (result) => setNotFound(result === 'notFound'),
       (error: unknown) => {
@@ -62,7 +70,7 @@ export function CreateUserTrainingScreen({ identifier }: { identifier: PlatformI
       },
     );
   }, [cubit, identifier]);
-  return notFound ? <NotFoundPage /> : <Editor cubit={cubit} />;
+  return notFound;
 }
 
 type EditorFlow = ReturnType<typeof useEditorFlow<unknown>>;

@@ -1,6 +1,5 @@
 import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
@@ -24,6 +23,7 @@ import {
   EditorSavePage,
   SavedDialog,
   useEditorFlow,
+  useTrainingSetup,
 } from '../create_training/create_user_training_screen';
 import { CurrentUserTrainingMode as Mode } from '../create_training/current_user_training_mode';
 import { getNodeNumber } from '../create_training/step_edition_cubit';
@@ -33,9 +33,6 @@ import type { TrainingStepManual } from '../train/models/training_step';
 import type { TrainingStepNodeConfiguration } from '../train/models/training_step_node_configuration';
 import { type CreatePhotocellTrainingCubit, registerPod } from './create_photocell_training_cubit';
 
-const _collapsedHeight = 56;
-const _expandedHeight = 500;
-const _errorRed = 0xffbd2a27;
 const maxPods = 12;
 
 interface RegisterSheet {
@@ -49,19 +46,7 @@ interface RegisterSheet {
 export function CreatePhotocellTrainingScreen({ identifier }: { identifier: PlatformIdentifier }) {
   const scope = useAppScope();
   const cubit = useOwnedHolder(() => resolve(scope, CreatePhotocellTrainingCubitFactoryToken)());
-  const [notFound, setNotFound] = useState(false);
-  const setUp = useRef<CreatePhotocellTrainingCubit | null>(null);
-  useEffect(() => {
-    if (setUp.current === cubit) return;
-    setUp.current = cubit;
-    cubit.setupTraining(identifier).then(
-      (result) => setNotFound(result === 'notFound'),
-      (error: unknown) => {
-        cubit.addError(error);
-        setNotFound(true);
-      },
-    );
-  }, [cubit, identifier]);
+  const notFound = useTrainingSetup(cubit, identifier);
   return notFound ? <NotFoundPage /> : <Editor cubit={cubit} />;
 }
 
