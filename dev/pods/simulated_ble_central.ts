@@ -56,6 +56,11 @@ function checkBytes(value: number[]): number[] {
   return [...value];
 }
 
+function simulatedAddress(n: number): string {
+  const byte = (value: number) => (value & 0xff).toString(16).toUpperCase().padStart(2, '0');
+  return `C0:DE:00:${byte(n >> 8)}:${byte(n)}:00`;
+}
+
 const channelKey = (c: QualifiedCharacteristic) => `${c.deviceId}|${c.serviceId.value}|${c.characteristicId.value}`;
 
 const isPodCharacteristic = (c: QualifiedCharacteristic, characteristicId: Uuid) =>
@@ -114,9 +119,12 @@ export class SimulatedBleCentral implements BleCentral {
     };
   }
 
-  /** Puts a pod in range; its device id is made up unless given. */
+  /**
+   * Puts a pod in range; its device id is made up unless given: a MAC address ending in 00, so that its
+   * bootloader's (one higher) is no other pod's.
+   */
   addPod(options: SimulatedPodOptions & { readonly deviceId?: string }): SimulatedPod {
-    const deviceId = options.deviceId ?? `SIM-${String(this.nextDevice++).padStart(4, '0')}`;
+    const deviceId = options.deviceId ?? simulatedAddress(this.nextDevice++);
     if (this.devices.has(deviceId)) throw new RangeError(`A pod with device id ${deviceId} is already in range`);
     const pod = new SimulatedPod(this.host, deviceId, options);
     this.devices.set(deviceId, pod);

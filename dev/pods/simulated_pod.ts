@@ -1,3 +1,4 @@
+import { bootloaderAddressOf } from '../../ble/src/dfu/bootloader_address';
 import type { Train } from '../../ble/src/models/atn_command';
 import {
   AtnCommandFeatureFlags,
@@ -52,7 +53,10 @@ export interface SimulatedPodOptions {
   readonly advertiseWhileConnected?: boolean;
   readonly autoReaction?: AutoReaction | null;
   readonly rssi?: number;
-  /** The device id the bootloader advertises under; "<device id>-DFU" unless given (the pod's own id keeps it). */
+  /**
+   * The device id the bootloader advertises under; unless given, the address that follows from a MAC address
+   * (`bootloaderAddressOf`), else "<device id>-DFU". The pod's own id keeps it.
+   */
   readonly bootloaderDeviceId?: string;
 }
 
@@ -168,7 +172,7 @@ export class SimulatedPod {
     this.advertiseWhileConnected = options.advertiseWhileConnected ?? false;
     this.reaction = options.autoReaction ? checkReaction(options.autoReaction) : null;
     this.rssi = options.rssi ?? -60;
-    this.bootloaderDeviceId = options.bootloaderDeviceId ?? `${deviceId}-DFU`;
+    this.bootloaderDeviceId = options.bootloaderDeviceId ?? bootloaderAddressOf(deviceId) ?? `${deviceId}-DFU`;
   }
 
   /** The id the pod advertises and is reached under now. */

@@ -1,6 +1,7 @@
 import { BehaviorSubject, skip } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeConnectorState } from '../../../../ble/src/connector/node_connector_state';
+import { bootloaderAddressOf } from '../../../../ble/src/dfu/bootloader_address';
 import { DfuError } from '../../../../ble/src/dfu/dfu_protocol';
 import type { DfuClient } from '../../../../ble/src/dfu/secure_dfu_client';
 import { Node } from '../../../../ble/src/models/node';
@@ -11,7 +12,7 @@ import { silentBlocObserver } from '../../../../platform/bloc/bloc_observer';
 import { DateTime } from '../../../../platform/data/date_time';
 import { FakeClock } from '../../../../platform/time/fake_clock';
 import { firmwareVersionOf } from '../firmware_source';
-import { type FirmwareConnector, FirmwareInstallment } from './firmware_installment';
+import { type FirmwareConnector, FirmwareInstallment, ownBootloaderGraceMs } from './firmware_installment';
 import { FirmwareInstallmentEvent as E } from './firmware_installment_state';
 
 const defaultObserver = BlocBase.observer;
@@ -46,15 +47,24 @@ interface Script {
   readonly neverBack?: readonly string[];
   /** Pods whose enter-bootloader write fails. */
   readonly unreachable?: readonly string[];
-  /** A bootloader entry already listed before the update starts. */
+  /** A bootloader in update mode before the update starts, seen every 500 ms. */
   readonly staleBootloader?: boolean;
+  /** Pods (by BLE id) whose bootloader shows up elsewhere than where their id points. */
+  readonly bootloaderAt?: Readonly<Record<string, string>>;
+}
+
+/** A connected pod "P<n>" whose BLE id is a MAC address, as the platform gives it where it tells addresses. */
+function macPod(n: number): Node {
+  return pod(n, '1.0.0').copyWith({ platformId: `C0:DE:00:00:0${n}:00` });
 }
 
 /**
- * The holder over a scripted connection manager: a pod written the enter-bootloader frame shows up as
- * "<id>-DFU" 100 ms later; after its update it is listed as available 500 ms later.
+ * The holder over a scripted connection manager: a pod written the enter-bootloader frame shows up in update
+ * mode 100 ms later, under the address that follows from a MAC address, else as "<id>-DFU"; after its update it
+ * is listed as available 500 ms later.
  */
 function setUp(script: Script) {
+  const bootloaderIdOf = (id: string) => script.bootloaderAt?.[id] ?? bootloaderAddressOf(id) ?? `${id}-DFU`;
   const clock = new FakeClock();
   const errors: unknown[] = [];
   BlocBase.observer = { ...silentBlocObserver, onError: (_holder, error) => errors.push(error) };
@@ -68,6 +78,10 @@ function setUp(script: Script) {
   const subject = new BehaviorSubject(connectorState);
   const connects: string[] = [];
   const push = (state: NodeConnectorState) => subject.next(state);
+  // All bootloaders share one entry, as in the connection manager: the one seen last.
+  const showBootloader = (platformId: string) =>
+    push(subject.value.copyWithNode(Node.create({ platformId, serialId: 'Update', scanTime: now(), isDfu: true })));
+  if (script.staleBootloader) clock.setInterval(() => showBootloader('OLD-DFU'), 500);
   const connector: FirmwareConnector = {
     get state() {
       return subject.value;
@@ -84,14 +98,8 @@ function setUp(script: Script) {
       writes.push({ id: c.deviceId, bytes });
       if (script.noBootloader?.includes(c.deviceId)) return;
       clock.setTimeout(() => {
-        const gone = subject.value.nodeWithPlatformId(c.deviceId)!.asDisconnected(now());
-        const bootloader = Node.create({
-          platformId: `${c.deviceId}-DFU`,
-          serialId: 'Update',
-          scanTime: now(),
-          isDfu: true,
-        });
-        push(subject.value.copyWithNode(gone).copyWithNode(bootloader));
+        push(subject.value.copyWithNode(subject.value.nodeWithPlatformId(c.deviceId)!.asDisconnected(now())));
+        showBootloader(bootloaderIdOf(c.deviceId));
       }, 100);
     },
   };
@@ -104,8 +112,8 @@ function setUp(script: Script) {
       await clock.delay(1000);
       const outcome = outcomes.shift() ?? 'ok';
       if (outcome !== 'ok') throw outcome;
-      const id = bootloaderId.replace(/-DFU$/, '');
-      if (script.neverBack?.includes(id)) return;
+      const id = script.pods.map((p) => p.platformId).find((p) => bootloaderIdOf(p) === bootloaderId);
+      if (id === undefined || script.neverBack?.includes(id)) return;
       clock.setTimeout(() => {
         const back = subject.value.nodes.find((n) => n.platformId === id);
         if (back) push(subject.value.copyWithNode(back.copyWith({ scanTime: now() })));
@@ -120,7 +128,7 @@ function setUp(script: Script) {
     download: script.download ?? (async () => packageZip),
   };
   const holder = new FirmwareInstallment({ connector, central: central as never, dfuClient, source, clock });
-  return { clock, holder, errors, writes, started, connects, aborts: () => aborts, push, subject };
+  return { clock, holder, errors, writes, started, connects, aborts: () => aborts, push, subject, showBootloader };
 }
 
 const ids = (nodes: readonly Node[]) => nodes.map((n) => n.platformId);
@@ -212,7 +220,7 @@ describe('FirmwareInstallment', () => {
     expect(t.holder.state).toMatchObject({ kind: 'withFirmware', selectedNodes: [], firmwareVersion: '2.0.1' });
   });
 
-  it('ignores a bootloader listed before the pod was sent to its own, and bounds every wait', async () => {
+  it('ignores a bootloader in update mode before the pod was sent to its own, and bounds every wait', async () => {
     const t = setUp({
       pods: [pod(1, '1.0.0'), pod(2, '1.0.0'), pod(3, '1.0.0'), pod(4, '1.0.0')],
       staleBootloader: true,
@@ -234,6 +242,42 @@ describe('FirmwareInstallment', () => {
       errors: ['DFU_BOOTLOADER_NOT_FOUND: no pod in update mode within 60 s', 'BleError: Device not connected: ID-3'],
     });
     expect(t.connects).toEqual(['ID-1']);
+  });
+
+  it("prefers the bootloader at the address that follows from the pod and never takes another pod's", async () => {
+    const [p1, p2, p3] = [macPod(1), macPod(2), macPod(3)];
+    const t = setUp({ pods: [p1, p2, p3], noBootloader: [p2.platformId] });
+    await t.clock.advance(0);
+    t.holder.add(E.changeNodeSelection({ selectedNodeId: p1.platformId, select: true }));
+    t.holder.add(E.changeNodeSelection({ selectedNodeId: p2.platformId, select: true }));
+    t.holder.add(E.install());
+    await t.clock.advance(50);
+    // A pod unknown here enters update mode just before the first one's bootloader shows.
+    t.showBootloader('C0:DE:00:00:09:01');
+    await t.clock.advance(5_000);
+    expect(t.started).toEqual(['C0:DE:00:00:01:01']);
+    // While the second pod is awaited, the third one (connected, not selected) shows in update mode.
+    t.showBootloader('C0:DE:00:00:03:01');
+    await t.clock.advance(60_000);
+    expect(t.started).toEqual(['C0:DE:00:00:01:01']);
+    expect(t.holder.state).toMatchObject({
+      kind: 'completed',
+      nodesProcessed: [p1.platformId],
+      errors: ['DFU_BOOTLOADER_NOT_FOUND: no pod in update mode within 60 s'],
+    });
+  });
+
+  it('takes a bootloader elsewhere for a pod that keeps to no address, once its own had time to show', async () => {
+    const p1 = macPod(1);
+    const t = setUp({ pods: [p1], bootloaderAt: { [p1.platformId]: 'C0:DE:00:00:01:00-BOOT' } });
+    await t.clock.advance(0);
+    t.holder.add(E.selectAll());
+    t.holder.add(E.install());
+    await t.clock.advance(ownBootloaderGraceMs - 100);
+    expect(t.started).toEqual([]);
+    await t.clock.advance(10_000);
+    expect(t.started).toEqual(['C0:DE:00:00:01:00-BOOT']);
+    expect(t.holder.state).toMatchObject({ kind: 'completed', nodesProcessed: [p1.platformId], errors: [] });
   });
 
   it('shows while it waits for the bootloader', async () => {
