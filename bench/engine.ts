@@ -13,7 +13,7 @@ import { NodeCommunicator } from '../ble/src/communicator/node_communicator';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { DateTime } from '../platform/data/date_time';
 import { Duration } from '../platform/data/duration';
-import { SinkLogger } from '../platform/log/logger';
+import { fromLevel, SinkLogger } from '../platform/log/logger';
 import { SeededRandom } from '../platform/random/random';
 import { FakeClock } from '../platform/time/fake_clock';
 import { DurationMode } from '../src/components/duration_selector/duration_mode';
@@ -48,8 +48,9 @@ const lengths = [1_000, 10_000, 50_000] as const;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
-// Log lines are built as in the app and dropped.
-const logger = new SinkLogger({ sinks: [] });
+// As in a production build without crash reporting: the console takes warnings and errors, so the info
+// lines of every report and write are never built.
+const logger = new SinkLogger({ sinks: [fromLevel('warning', () => {})] });
 
 /** Two steps a pass, one set: every pod of the station to be touched, then one pod of them. */
 function training(stations: number, nodesPerStation: number, steps: number): Training {
@@ -279,6 +280,7 @@ async function describe(rigs: (Rig | null)[], i: number): Promise<Figures> {
 }
 
 const started = performance.now();
+const perReportByStations = new Map<number, number>();
 for (const { stations, nodesPerStation } of layouts) {
   const rigs = await runLayout(stations, nodesPerStation);
   console.log(`${stations} × ${nodesPerStation}:`);
@@ -294,5 +296,10 @@ for (const { stations, nodesPerStation } of layouts) {
   console.log(`ratio: ${(last.perReport / first.perReport).toFixed(2)} (engine time per report, 50k over 1k steps)`);
   console.log(`ratio: ${(last.heapPerEvent / first.heapPerEvent).toFixed(2)} (heap per event, 50k over 1k steps)`);
   console.log(`p99 tick at 50k steps: ${us(last.p99Tick)}`);
+  perReportByStations.set(stations, first.perReport);
 }
+// Every link hears every pod: a report of another station's pod must cost next to nothing.
+console.log(
+  `ratio: ${(perReportByStations.get(13)! / perReportByStations.get(1)!).toFixed(2)} (engine time per report, 13 stations over 1, 1k steps)`,
+);
 console.log(`whole benchmark: ${((performance.now() - started) / 60_000).toFixed(1)} min after the warm-up`);

@@ -24,4 +24,6 @@ export interface CrashReporter {
   captureMessage(message: string, options?: MessageReportOptions): void;
   /** The signed-in user's id, carried by later reports; null after sign-out. */
   setUser(id: string | null): void;
+  /** True once it is known that nothing reported will go anywhere (reporting off). */
+  isOff?(): boolean;
 }

@@ -1,6 +1,6 @@
 import type { CrashReporter } from '../crash_reporting/crash_reporter';
 import { crashReportingSink } from './crash_reporting_sink';
-import { type LogLevel, type LogRecord, type LogSink, SinkLogger } from './logger';
+import { fromLevel, type LevelledSink, type LogLevel, type LogRecord, type LogSink, SinkLogger } from './logger';
 
 type ConsoleLike = Pick<Console, 'debug' | 'info' | 'warn' | 'error'>;
 
@@ -30,10 +30,20 @@ export function consoleSink(output: ConsoleLike = globalThis.console): LogSink {
   };
 }
 
-/** The app's logger: the console, and the crash reporter when one is given. */
+/**
+ * The app's logger: the console (from `consoleLevel` on, every level the logger lets through by default),
+ * and the crash reporter when one is given.
+ */
 export class ConsoleLogger extends SinkLogger {
-  constructor(options: { minLevel?: LogLevel; crashReporter?: CrashReporter; console?: ConsoleLike } = {}) {
-    const sinks = [consoleSink(options.console)];
+  constructor(
+    options: {
+      minLevel?: LogLevel;
+      consoleLevel?: LogLevel;
+      crashReporter?: CrashReporter;
+      console?: ConsoleLike;
+    } = {},
+  ) {
+    const sinks: LevelledSink[] = [fromLevel(options.consoleLevel ?? 'verbose', consoleSink(options.console))];
     if (options.crashReporter) sinks.push(crashReportingSink(options.crashReporter));
     super({ sinks, ...(options.minLevel ? { minLevel: options.minLevel } : {}) });
   }

@@ -76,4 +76,41 @@ describe('Logger', () => {
     logger.error('d', new Error('e'));
     expect(calls).toEqual(['debug [debug] a', 'info [info] b', 'warn [warning] c', 'error [error] d +1']);
   });
+
+  it('builds a line only when a sink takes its level', () => {
+    const lines: string[] = [];
+    const console = {
+      debug: (line: string) => lines.push(line),
+      info: (line: string) => lines.push(line),
+      warn: (line: string) => lines.push(line),
+      error: (line: string) => lines.push(line),
+    };
+    const reporter = new MemoryCrashReporter();
+    let built = 0;
+    const line = (text: string) => () => {
+      built++;
+      return text;
+    };
+    // A production console without crash reporting: info lines go nowhere, so they are never built.
+    const quiet = new ConsoleLogger({ consoleLevel: 'warning', console });
+    quiet.info(line('report'));
+    quiet.warning(line('slow'));
+    expect([built, lines, quiet.takes('info'), quiet.takes('warning')]).toEqual([1, ['[warning] slow'], false, true]);
+
+    // Crash reporting takes info lines as breadcrumbs until it is known to be off.
+    const reported = new ConsoleLogger({ consoleLevel: 'warning', console, crashReporter: reporter });
+    reported.info(line('connected'));
+    expect([built, reporter.breadcrumbs]).toEqual([2, [{ message: 'connected', level: 'info' }]]);
+    const off = Object.assign(new MemoryCrashReporter(), { isOff: () => true });
+    const dropped = new ConsoleLogger({ consoleLevel: 'warning', console, crashReporter: off });
+    dropped.info(line('never'));
+    expect([built, off.breadcrumbs]).toEqual([2, []]);
+
+    // A line that fails to build is dropped, never thrown at the code that logs.
+    expect(() =>
+      quiet.error(() => {
+        throw new Error('text failed');
+      }),
+    ).not.toThrow();
+  });
 });

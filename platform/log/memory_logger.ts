@@ -1,6 +1,6 @@
 import type { CrashReporter } from '../crash_reporting/crash_reporter';
 import { crashReportingSink } from './crash_reporting_sink';
-import { type LogLevel, type LogRecord, type LogSink, SinkLogger } from './logger';
+import { type LevelledSink, type LogLevel, type LogRecord, type LogSink, SinkLogger } from './logger';
 
 /** Keeps the lines it lets through, for tests. */
 export class MemoryLogger extends SinkLogger {
@@ -8,7 +8,7 @@ export class MemoryLogger extends SinkLogger {
 
   constructor(options: { minLevel?: LogLevel; crashReporter?: CrashReporter } = {}) {
     const records: LogRecord[] = [];
-    const sinks: LogSink[] = [(record) => records.push(record)];
+    const sinks: (LogSink | LevelledSink)[] = [(record) => records.push(record)];
     if (options.crashReporter) sinks.push(crashReportingSink(options.crashReporter));
     super({ sinks, ...(options.minLevel ? { minLevel: options.minLevel } : {}) });
     this.records = records;

@@ -1,6 +1,6 @@
 import type { BlocBase } from '../../platform/bloc/bloc_base';
 import type { BlocObserver, Change } from '../../platform/bloc/bloc_observer';
-import { isAtLeast, type Logger, SinkLogger } from '../../platform/log/logger';
+import type { Logger } from '../../platform/log/logger';
 
 /**
  * The observer of every state holder. Creation, changes and closing are verbose lines; a failing
@@ -12,7 +12,7 @@ export class AppBlocObserver implements BlocObserver {
   private readonly verbose: boolean;
 
   constructor(readonly logger: Logger) {
-    this.verbose = !(logger instanceof SinkLogger) || isAtLeast('verbose', logger.minLevel);
+    this.verbose = logger.takes('verbose');
   }
 
   onCreate(holder: BlocBase<unknown>): void {

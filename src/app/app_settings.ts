@@ -16,6 +16,11 @@ export interface AppSettings {
   readonly facebookPage: string;
   /** The build's number beside the version name; "1" unless set. */
   readonly buildNumber: string;
+  /**
+   * The least level the console shows: warnings in a production build, where a line per pod report would
+   * cost a phone its frames; info in development and test builds.
+   */
+  readonly consoleLogLevel: 'info' | 'warning';
 }
 
 export class SettingsError extends Error {
@@ -64,5 +69,6 @@ export function appSettingsFrom(env: Env): AppSettings {
     instagramPage: textOf(env, 'VITE_INSTAGRAM_PAGE'),
     facebookPage: textOf(env, 'VITE_FACEBOOK_PAGE'),
     buildNumber: textOf(env, 'VITE_BUILD_NUMBER') || '1',
+    consoleLogLevel: env.PROD === true ? 'warning' : 'info',
   });
 }

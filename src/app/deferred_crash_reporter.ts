@@ -42,6 +42,10 @@ export class DeferredCrashReporter implements CrashReporter {
     this.forward((r) => r.setUser(id));
   }
 
+  isOff(): boolean {
+    return this.target === null;
+  }
+
   private forward(call: Call): void {
     if (this.target === undefined) {
       this.pending.push(call);

@@ -88,7 +88,12 @@ export const appModule = new ContainerModule(({ bind }) => {
   );
   // Error lines become crash reports here, so that each failure is reported once.
   bindTo(bind, LoggerToken).toDynamicValue(
-    (ctx) => new ConsoleLogger({ minLevel: 'info', crashReporter: resolve(ctx, CrashReporterToken) }),
+    (ctx) =>
+      new ConsoleLogger({
+        minLevel: 'info',
+        consoleLevel: resolve(ctx, AppSettingsToken).consoleLogLevel,
+        crashReporter: resolve(ctx, CrashReporterToken),
+      }),
   );
   bindTo(bind, ClockToken).toDynamicValue(() => new SystemClock());
   bindTo(bind, StorageToken)

@@ -27,7 +27,8 @@ export class CommandWriterImpl implements CommandWriter {
     } catch {
       this.logger.warning(`${this.now()} - Node not found when writing: ${this.target(node, command, characteristic)}`);
     }
-    this.logger.info(`${this.now()} - Command written: ${this.target(node, command, characteristic)}`);
+    // Built only where a sink takes it: a run writes a frame per pod per step.
+    this.logger.info(() => `${this.now()} - Command written: ${this.target(node, command, characteristic)}`);
   }
 
   private target(node: Node, command: AtnCommand, characteristic: QualifiedCharacteristic | undefined): string {

@@ -7,6 +7,7 @@ import { BlocBase } from '../../../platform/bloc/bloc_base';
 import { silentBlocObserver } from '../../../platform/bloc/bloc_observer';
 import { DateTime } from '../../../platform/data/date_time';
 import { Duration } from '../../../platform/data/duration';
+import type { LogLevel } from '../../../platform/log/logger';
 import { MemoryLogger } from '../../../platform/log/memory_logger';
 import { ScriptedRandom } from '../../../platform/random/random';
 import { FakeClock } from '../../../platform/time/fake_clock';
@@ -35,7 +36,7 @@ afterEach(() => {
  * Pods 1..count, connected in turn by the connection manager over a simulated central, so that pod n holds
  * number n; and a link over them through the real writer and listener.
  */
-async function setUp(options: { count?: number; nodeNumbers?: number[] } = {}) {
+async function setUp(options: { count?: number; nodeNumbers?: number[]; logLevel?: LogLevel } = {}) {
   const clock = new FakeClock();
   const errors: unknown[] = [];
   BlocBase.observer = { ...silentBlocObserver, onError: (_holder, error) => errors.push(error) };
@@ -62,7 +63,7 @@ async function setUp(options: { count?: number; nodeNumbers?: number[] } = {}) {
     pods.map((pod, i) => [pod.deviceId, i + 1]),
   );
 
-  const logger = new MemoryLogger({ minLevel: 'verbose' });
+  const logger = new MemoryLogger({ minLevel: options.logLevel ?? 'verbose' });
   const listener = new BleCharacteristicsListener(central);
   const makeLink = (nodeNumbers: number[] = options.nodeNumbers ?? []) =>
     new NodeCommunicator({
@@ -322,6 +323,26 @@ describe('NodeCommunicator', () => {
     await clock.advance(0);
     expect(link.state.lastTransactionEvents.at(-1)?.baseCommand).toMatchObject({ kind: 'hitEvent', timeMs: 42 });
     await other.close();
+    await link.close();
+  });
+
+  it('reads another station\'s frame only for a log line that a sink takes', async () => {
+    const { clock, pods, link, errors, logged } = await setUp({ count: 2, nodeNumbers: [1], logLevel: 'warning' });
+    link.add(CommunicationEvent.addCommands({ commands: [train(1, 9)] }));
+    link.add(CommunicationEvent.sendNext({ count: 1 }));
+    await clock.advance(0);
+    const written = link.state;
+    // Pod 2's link reports its malformed frame; this one has no line to build, so it does not read it.
+    pods[1]!.injectRaw([0xd0, 0, 9, 0xee, 0, 1]);
+    pods[1]!.injectRaw(report(9, 0xa0, 42));
+    await clock.advance(0);
+    expect([link.state, errors]).toEqual([written, []]);
+    pods[0]!.injectRaw([0xd0, 0, 9, 0xee, 0, 1]);
+    pods[0]!.injectRaw(report(9, 0xa0, 42));
+    await clock.advance(0);
+    expect(errors).toEqual([expect.any(NoSuchElementError)]);
+    expect(link.state.lastTransactionEvents.at(-1)?.baseCommand).toMatchObject({ kind: 'hitEvent', timeMs: 42 });
+    expect(logged('info')).toEqual([]);
     await link.close();
   });
 

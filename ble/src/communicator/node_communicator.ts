@@ -74,6 +74,9 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
           this.addError(value.error);
           return;
         }
+        // With several stations every link hears every pod: a pod this link cannot hold is dropped at
+        // once unless its log line is wanted, so that it costs a station nothing.
+        if (!this.mayHold(value.characteristic.deviceId, options.connector) && !this.logger.takes('info')) return;
         this.add(
           CommunicationEvent.updateNodeCharacteristicValue({
             nodeId: value.characteristic.deviceId,
@@ -85,6 +88,16 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
         this.add(CommunicationEvent.addNodes({ nodes: state.connectedNodes }));
       }),
     );
+  }
+
+  /**
+   * Whether the pod is in this link, or will be once the connection changes queued before its report are
+   * handled: the connection manager's pods are a step ahead of the link's.
+   */
+  private mayHold(platformId: string, connector: Pick<NodeConnector, 'state'>): boolean {
+    if (this.state.findNodeById(platformId) !== undefined) return true;
+    const node = connector.state.connectedNodes.find((n) => n.platformId === platformId);
+    return node !== undefined && (this.nodeNumbers.size === 0 || this.nodeNumbers.has(node.nodeNumber));
   }
 
   /** Waits `preDelay` (50 ms when not given), runs `action`, waits `postDelay` (50 ms when not given). */
@@ -148,7 +161,7 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
       for (const command of next.commands) {
         const node = next.state.findNodeByNumber(command.nodeNumber);
         if (node === undefined) {
-          this.logger.verbose(`Node ${command.nodeNumber} not found in ${podsText(next.state.nodes)}`);
+          this.logger.verbose(() => `Node ${command.nodeNumber} not found in ${podsText(next.state.nodes)}`);
         } else {
           written.push([command, node]);
         }
@@ -180,20 +193,29 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
   }
 
   private registerReport(event: Handled<'updateNodeCharacteristicValue'>, emit: Emitter<CommunicationState>): void {
-    // A malformed frame fails here and goes to the error hook; the link goes on with the next event.
-    const report = NtaCommand.fromPayload(event.values);
     const now = this.now();
-    this.logger.info(`${now} - Characteristic updated ${event} for node ${event.nodeId}\nCommand read ${report}`);
     // Another station's pod is routine, not a fault: with several stations every link hears every pod,
-    // so this is told without the cost of an exception.
+    // so its frame is read only as far as a log line needs it, and only when a sink takes that line.
     if (this.state.findNodeById(event.nodeId) === undefined) {
+      if (!this.logger.takes('info')) return;
+      let foreign: NtaCommand;
+      try {
+        foreign = NtaCommand.fromPayload(event.values);
+      } catch {
+        // Its own link reports a malformed frame.
+        return;
+      }
+      this.logger.info(reportLine(now, event, foreign));
       this.logger.info(`Error registering event ${notInLinkMessage(event.nodeId)}`);
       return;
     }
+    // A malformed frame fails here and goes to the error hook; the link goes on with the next event.
+    const report = NtaCommand.fromPayload(event.values);
+    this.logger.info(() => reportLine(now, event, report));
     // Ids come from one generator for the whole app, so an id this link never wrote answers another
     // link's command: one that closed a moment ago as the next screen opened, or a parallel one.
     if (!this.state.events.hasTransaction(report.transactionId)) {
-      this.logger.info(`Error registering event ${notWrittenMessage(event.nodeId, report.transactionId)}`);
+      this.logger.info(() => `Error registering event ${notWrittenMessage(event.nodeId, report.transactionId)}`);
       return;
     }
     let next: CommunicationState;
@@ -215,6 +237,10 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
   private now(): DateTime {
     return DateTime.fromEpochMicros(this.clock.nowMicros());
   }
+}
+
+function reportLine(now: DateTime, event: Handled<'updateNodeCharacteristicValue'>, report: NtaCommand): string {
+  return `${now} - Characteristic updated ${event} for node ${event.nodeId}\nCommand read ${report}`;
 }
 
 function filtered(nodes: readonly Node[], nodeNumbers: ReadonlySet<number>): readonly Node[] {
