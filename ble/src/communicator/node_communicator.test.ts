@@ -326,7 +326,7 @@ describe('NodeCommunicator', () => {
     await link.close();
   });
 
-  it('reads another station\'s frame only for a log line that a sink takes', async () => {
+  it("reads another station's frame only for a log line that a sink takes", async () => {
     const { clock, pods, link, errors, logged } = await setUp({ count: 2, nodeNumbers: [1], logLevel: 'warning' });
     link.add(CommunicationEvent.addCommands({ commands: [train(1, 9)] }));
     link.add(CommunicationEvent.sendNext({ count: 1 }));
