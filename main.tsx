@@ -27,7 +27,7 @@ void setUpInstalledApp({
   serviceWorkers: 'serviceWorker' in navigator,
   register: (callbacks) => registerSW(callbacks),
   storage: navigator.storage,
-  logger: new ConsoleLogger({ consoleLevel: settings.consoleLogLevel }),
+  logger: new ConsoleLogger(),
 });
 
 startUp({
