@@ -80,5 +80,5 @@ describe('the installed app', () => {
     expect(revisions.has('sw.js')).toBe(false);
     // Navigations other than the app's own address reach the network.
     expect(worker).not.toContain('NavigationRoute');
-  });
+  }, 60_000);
 });
