@@ -1,5 +1,5 @@
-// Cost of the training engine's tick as a run grows. For each layout of 13 simulated pods (one station
-// of 13, 13 of one, 6 of 2 with one pod idle), runs of 1k, 10k and 50k steps go through the real
+// Cost of the training engine's tick as a run grows. For each layout of simulated pods (one station of
+// one, one station of 13, 13 of one, 6 of 2 with one pod idle), runs of 1k, 10k and 50k steps go through the real
 // connection manager, pod links, trainers and coordinator, with pods that answer every light 1 ms after
 // it goes on, in virtual time. The last 1k steps of each run are measured, the three runs taking turns
 // batch by batch, so that load from elsewhere on the machine and the shared heap weigh on all alike.
@@ -40,6 +40,8 @@ const reactionMs = 1;
 const measuredSteps = 1_000;
 const batchSteps = 100;
 const layouts = [
+  // The baseline of the cost of more stations: one pod, so that every report ends a step as in 13 × 1.
+  { stations: 1, nodesPerStation: 1 },
   { stations: 1, nodesPerStation: 13 },
   { stations: 13, nodesPerStation: 1 },
   { stations: 6, nodesPerStation: 2 },
@@ -296,10 +298,10 @@ for (const { stations, nodesPerStation } of layouts) {
   console.log(`ratio: ${(last.perReport / first.perReport).toFixed(2)} (engine time per report, 50k over 1k steps)`);
   console.log(`ratio: ${(last.heapPerEvent / first.heapPerEvent).toFixed(2)} (heap per event, 50k over 1k steps)`);
   console.log(`p99 tick at 50k steps: ${us(last.p99Tick)}`);
-  perReportByStations.set(stations, first.perReport);
+  if (nodesPerStation === 1) perReportByStations.set(stations, first.perReport);
 }
 // Every link hears every pod: a report of another station's pod must cost next to nothing.
 console.log(
-  `ratio: ${(perReportByStations.get(13)! / perReportByStations.get(1)!).toFixed(2)} (engine time per report, 13 stations over 1, 1k steps)`,
+  `ratio: ${(perReportByStations.get(13)! / perReportByStations.get(1)!).toFixed(2)} (engine time per report, 13 stations of one pod over 1, 1k steps)`,
 );
 console.log(`whole benchmark: ${((performance.now() - started) / 60_000).toFixed(1)} min after the warm-up`);

@@ -57,6 +57,11 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
   private readonly logger: Logger;
   private readonly clock: Clock;
   private readonly subscriptions: Subscription[] = [];
+  /**
+   * The pods of the connection manager's latest change within the filter: a step ahead of the link's own
+   * until that change is handled, so that a report queued behind it is kept.
+   */
+  private joining: ReadonlySet<string> = new Set();
 
   constructor(options: NodeCommunicatorOptions) {
     const nodeNumbers = new Set(options.nodeNumbers);
@@ -76,7 +81,8 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
         }
         // With several stations every link hears every pod: a pod this link cannot hold is dropped at
         // once unless its log line is wanted, so that it costs a station nothing.
-        if (!this.mayHold(value.characteristic.deviceId, options.connector) && !this.logger.takes('info')) return;
+        const id = value.characteristic.deviceId;
+        if (this.state.findNodeById(id) === undefined && !this.joining.has(id) && !this.logger.takes('info')) return;
         this.add(
           CommunicationEvent.updateNodeCharacteristicValue({
             nodeId: value.characteristic.deviceId,
@@ -85,19 +91,11 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
         );
       }),
       options.connector.stream.subscribe((state) => {
-        this.add(CommunicationEvent.addNodes({ nodes: state.connectedNodes }));
+        const nodes = state.connectedNodes;
+        this.joining = new Set(filtered(nodes, nodeNumbers).map((node) => node.platformId));
+        this.add(CommunicationEvent.addNodes({ nodes }));
       }),
     );
-  }
-
-  /**
-   * Whether the pod is in this link, or will be once the connection changes queued before its report are
-   * handled: the connection manager's pods are a step ahead of the link's.
-   */
-  private mayHold(platformId: string, connector: Pick<NodeConnector, 'state'>): boolean {
-    if (this.state.findNodeById(platformId) !== undefined) return true;
-    const node = connector.state.connectedNodes.find((n) => n.platformId === platformId);
-    return node !== undefined && (this.nodeNumbers.size === 0 || this.nodeNumbers.has(node.nodeNumber));
   }
 
   /** Waits `preDelay` (50 ms when not given), runs `action`, waits `postDelay` (50 ms when not given). */
