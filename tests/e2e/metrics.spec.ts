@@ -102,8 +102,9 @@ test('Analytics: the CSV export of all players, then a player with cards, a PDF 
 
   // Photocell shows the speed card and no All to PDF.
   await metrics.getByRole('button', { name: 'Photocell' }).click();
-  const speed = page.getByTestId('speedMetricCard');
-  await expect(speed).toContainText('Sprint 20 m');
+  // The photocell journey may have saved a speed result for this player on the shared stand-in meanwhile.
+  const speed = page.getByTestId('speedMetricCard').filter({ hasText: 'Sprint 20 m' });
+  await expect(speed).toBeVisible();
   await expect(speed).toContainText('Total time');
   await expect(page.getByTestId('allToPdfButton')).toHaveCount(0);
   await shot(page, testInfo, 'user-metrics-photocell');
