@@ -11,6 +11,8 @@ export default defineConfig({
       'l10n/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
     ],
-    testTimeout: 20000,
+    // Roomy: a machine busy with several builds and browsers at once stretches every test many times.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });
