@@ -26,6 +26,8 @@ export default defineConfig({
   outputDir: 'test-results',
   reporter: [['list']],
   forbidOnly: !!process.env.CI,
+  // Outside CI the machine is shared with other work; CI takes Playwright's default.
+  ...(process.env.CI ? {} : { workers: 3 }),
   use: {
     baseURL: port ? `http://127.0.0.1:${port}` : undefined,
     screenshot: 'only-on-failure',

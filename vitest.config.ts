@@ -13,6 +13,9 @@ export default defineConfig({
     ],
     // Roomy: a machine busy with several builds and browsers at once stretches every test many times.
     testTimeout: 60000,
+    // Outside CI the machine is shared with other builds and browsers: fewer workers keep each test's
+    // timing sane. CI takes every core.
+    ...(process.env.CI ? {} : { maxWorkers: 4 }),
     hookTimeout: 60000,
   },
 });
