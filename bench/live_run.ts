@@ -1,0 +1,236 @@
+// A live run as a mid-range phone draws it: the production build (simulated pods, as `npm start` builds it)
+// in Debian's Chromium with the CPU slowed 4 times, 13 pods that touch back on their own, the random
+// training on 6 stations of 2 pods and on 2 stations of 6. For each layout it prints the frames a second
+// and the 95th-percentile frame while hits arrive, the tasks over 50 ms after the count-down, the task of
+// one pod report (with the work it queues before the next task), and the time from the tap on Start to the
+// running timer less the 3-second count-down and the calibration.
+import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { defaultDemoEmail, defaultDemoPassword } from '../dev/backend/demo_account';
+import playwrightConfig from '../playwright.config';
+import { serveApp } from '../scripts/serve';
+
+const throttle = 4;
+const podCount = 13;
+const measuredMs = 15_000;
+const layouts = [
+  { stations: 6, podsPerStation: 2 },
+  { stations: 2, podsPerStation: 6 },
+] as const;
+const goals = { fps: 55, p95FrameMs: 25, reportTaskMs: 7.5, startMs: 400 } as const;
+
+const quantile = (values: readonly number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+};
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('loginButtonKey').click();
+  await page.getByTestId('emailTextFieldKey').fill(process.env.DEMO_EMAIL || defaultDemoEmail);
+  await page.getByTestId('passwordTextFieldKey').fill(process.env.DEMO_PASSWORD || defaultDemoPassword);
+  await page.getByTestId('loginButtonKey').click();
+  await page.getByTestId('homeScreen').waitFor();
+}
+
+/** Puts pods in range until there are `count`, each touching back as the demo's do, and connects them all. */
+async function connectPods(page: Page, count: number): Promise<void> {
+  await page.getByTestId('podsButton').click();
+  await page.getByTestId('nodeConnectionScreen').waitFor();
+  await page.waitForFunction(() => 'simulatedPods' in window);
+  await page.evaluate((n) => {
+    type Central = { pods: readonly unknown[]; addPod(options: Record<string, unknown>): unknown };
+    const central = (window as unknown as { simulatedPods: Central }).simulatedPods;
+    for (let i = central.pods.length + 1; i <= n; i++) {
+      central.addPod({
+        serialId: `D${String(i).padStart(3, '0')}`,
+        battery: [80],
+        firmware: 'v2.3.1',
+        autoReaction: { minMs: 250, maxMs: 900, missRate: 0.1 },
+      });
+    }
+  }, count);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="availableNodes"] [data-testid="podRow"]').length === n,
+    count,
+    { timeout: 30_000 },
+  );
+  await page.getByRole('button', { name: 'connect the available pods', exact: true }).click();
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="connectedNodes"] [data-testid="podRow"]').length === n,
+    count,
+    { timeout: 60_000 },
+  );
+  await page.getByTestId('backButton').click();
+  await page.getByTestId('homeScreen').waitFor();
+  // Lets My Pods' link close before the run's links open.
+  await page.waitForTimeout(1500);
+}
+
+/** Sets a stepper card of the configuration to `value` with its two buttons. */
+async function setStepper(page: Page, title: string, value: number): Promise<void> {
+  const card = page.getByRole('region', { name: title, exact: true });
+  for (let i = 0; i < 30; i++) {
+    const shown = Number(await card.getByTestId('range-value').innerText());
+    if (shown === value) return;
+    await card.locator(`[data-key="${shown < value ? 'incrementButtonKey' : 'decrementButtonKey'}"]`).click();
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${title} did not reach ${value}`);
+}
+
+interface Figures {
+  readonly fps: number;
+  readonly p95FrameMs: number;
+  readonly longTasks: number;
+  readonly longestTaskMs: number;
+  readonly reportTaskMs: number;
+  readonly reportTaskP95Ms: number;
+  readonly reports: number;
+  readonly startMs: number;
+  readonly calibrationMs: number;
+}
+
+/** Taps Start on the configuration shown, measures the run, and leaves it back to the configuration. */
+async function measureRun(page: Page, cdp: CDPSession): Promise<Figures> {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const marks: Record<string, number> = {};
+    w.benchMarks = marks;
+    // Each frame notes when the run's views first show.
+    const watch = () => {
+      const now = performance.now();
+      const seen = (selector: string) => document.querySelector(selector) !== null;
+      if (marks.calibration === undefined && seen('[data-testid="calibrationComponent"]')) marks.calibration = now;
+      if (marks.countdown === undefined && seen('[data-testid="startCountdown"]')) marks.countdown = now;
+      if (marks.running === undefined && seen('[data-testid="trainingTimer"][data-kind="time"]')) {
+        marks.running = now;
+        return;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const tapped = await page.evaluate(() => {
+    const button = document.querySelector<HTMLElement>('[data-testid="startTrainingButton"]');
+    if (button === null) throw new Error('no Start button');
+    const at = performance.now();
+    button.click();
+    return at;
+  });
+  await page.waitForFunction(() => (window as unknown as { benchMarks: { running?: number } }).benchMarks.running, {
+    timeout: 60_000,
+    polling: 500,
+  });
+  const marks = await page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks);
+  const calibrationMs =
+    marks.calibration !== undefined && marks.countdown !== undefined ? marks.countdown - marks.calibration : 0;
+  const startMs = marks.running! - tapped - 3000 - calibrationMs;
+
+  const sample = await page.evaluate(async (ms) => {
+    type Central = { deliver: (...args: unknown[]) => void };
+    const central = (window as unknown as { simulatedPods: Central }).simulatedPods;
+    const reportTasks: number[] = [];
+    const deliver = central.deliver;
+    // A report arrives in a task of its own (the pod's timer); what it queues before the next task counts.
+    central.deliver = function (this: Central, ...args: unknown[]) {
+      const started = performance.now();
+      deliver.apply(this, args);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => reportTasks.push(performance.now() - started);
+      channel.port2.postMessage(0);
+    };
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const frames: number[] = [];
+    await new Promise<void>((done) => {
+      const end = performance.now() + ms;
+      let last = performance.now();
+      const frame = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        if (now < end) requestAnimationFrame(frame);
+        else done();
+      };
+      requestAnimationFrame(frame);
+    });
+    observer.disconnect();
+    central.deliver = deliver;
+    return { frames, longTasks, reportTasks };
+  }, measuredMs);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByTestId('trainingConfigurationScreen').waitFor();
+  await page.waitForTimeout(1500);
+
+  const frames = sample.frames.slice(1);
+  const total = frames.reduce((a, b) => a + b, 0);
+  return {
+    fps: (frames.length / total) * 1000,
+    p95FrameMs: quantile(frames, 0.95),
+    longTasks: sample.longTasks.length,
+    longestTaskMs: Math.max(0, ...sample.longTasks),
+    reportTaskMs: quantile(sample.reportTasks, 0.5),
+    reportTaskP95Ms: quantile(sample.reportTasks, 0.95),
+    reports: sample.reportTasks.length,
+    startMs,
+    calibrationMs,
+  };
+}
+
+async function main(): Promise<void> {
+  process.env.VITE_PODS = 'simulated';
+  await build({ logLevel: 'warn' });
+  const app = await serveApp(0);
+  const browser = await chromium.launch({
+    // The journeys' Chromium: Debian's, never a downloaded one.
+    executablePath: playwrightConfig.use?.launchOptions?.executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    // tsx names the functions it compiles through a helper that the page's copies of them call too.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, app.url);
+    await connectPods(page, podCount);
+
+    await page.getByTestId('activitiesTab').getByTestId('randomTrainingCard').click();
+    await page.getByTestId('trainingConfigurationScreen').waitFor();
+    const card = (title: string) => page.getByRole('region', { name: title, exact: true });
+    await card('Colors').getByRole('button', { name: 'red circle', exact: true }).click();
+    await card('Shapes').getByRole('button', { name: 'circle', exact: true }).click();
+    await card('Start').getByRole('button', { name: 'Start', exact: true }).click();
+    await card('Start').getByRole('option', { name: 'Countdown' }).click();
+
+    console.log(`CPU slowed ${throttle} times, ${podCount} simulated pods, ${measuredMs / 1000} s of hits a layout`);
+    for (const { stations, podsPerStation } of layouts) {
+      await setStepper(page, 'Stations', stations);
+      await setStepper(page, 'Pods per station', podsPerStation);
+      const f = await measureRun(page, cdp);
+      console.log(
+        `${stations} stations of ${podsPerStation}: ${f.fps.toFixed(1)} fps (goal >= ${goals.fps}), p95 frame ` +
+          `${f.p95FrameMs.toFixed(1)} ms (goal <= ${goals.p95FrameMs}), ${f.longTasks} tasks over 50 ms ` +
+          `(longest ${f.longestTaskMs.toFixed(0)} ms, goal none); report task median ${f.reportTaskMs.toFixed(1)} ms, ` +
+          `p95 ${f.reportTaskP95Ms.toFixed(1)} ms over ${f.reports} reports (goal <= ${goals.reportTaskMs}); ` +
+          `Start to running timer less count-down and calibration (${f.calibrationMs.toFixed(0)} ms) ` +
+          `${f.startMs.toFixed(0)} ms (goal <= ${goals.startMs})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
