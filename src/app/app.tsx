@@ -9,6 +9,7 @@ import { type DataRouter, RouterProvider } from 'react-router';
 import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../l10n/app_localizations_context';
 import type { BlocBase } from '../../platform/bloc/bloc_base';
+import { animationFrames, FrameSchedulerContext } from '../components/frame_scheduler';
 import { ApplicationBlocContext, AppScopeContext } from './app_scope';
 import { AppTheme } from './app_theme';
 import { useDeviceLocale } from './device_locale';
@@ -32,7 +33,9 @@ export function App({ container, applicationBloc, router, resolveLocalizations }
   return (
     <AppScopeContext.Provider value={container}>
       <ApplicationBlocContext.Provider value={applicationBloc}>
-        <RouterApp router={router} resolveLocalizations={resolveLocalizations} />
+        <FrameSchedulerContext.Provider value={animationFrames}>
+          <RouterApp router={router} resolveLocalizations={resolveLocalizations} />
+        </FrameSchedulerContext.Provider>
       </ApplicationBlocContext.Provider>
     </AppScopeContext.Provider>
   );

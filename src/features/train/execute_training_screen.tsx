@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useRef } from 'react';
 import { filter, firstValueFrom, startWith } from 'rxjs';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
-import { useBlocState } from '../../../platform/bloc/use_bloc_state';
 import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import type { Clock } from '../../../platform/time/clock';
 import { useAppScope } from '../../app/app_scope';
@@ -16,6 +15,7 @@ import { CircularCountDownTimer } from '../../components/circular_count_down_tim
 import { useClock } from '../../components/clock_context';
 import { CloseIcon } from '../../components/icons';
 import { BottomSheetHost, useSheetHost } from '../../components/sheet_host';
+import { useFrameSelection } from '../../components/use_frame_selection';
 import { resolve } from '../../di/token';
 import { ClockToken, CrashReporterToken, TrainerCoordinatorFactoryToken, WakeLockToken } from '../../di/tokens';
 import { usePop } from '../../routing/navigation';
@@ -27,7 +27,7 @@ import { TrainingResultCardsComponent } from './components/training_result_cards
 import { TrainingTimerComponent } from './components/training_timer_component';
 import type { PlatformIdentifier } from './models/platform_identifier';
 import type { Training } from './models/training';
-import { runPageModel, stationColor, stationLabel } from './run_page_model';
+import { runPageModel, sameRunPageModel, stationColor, stationLabel } from './run_page_model';
 import { buildSaveTraining } from './save_training_component';
 import type { TrainerCoordinator } from './trainer/trainer_coordinator';
 import { TrainerCoordinatorEvent, type TrainerCoordinatorState } from './trainer/trainer_coordinator_state';
@@ -179,10 +179,10 @@ export const TitleBar = memo(function TitleBar(props: {
 });
 
 function RunBody({ coordinator }: { coordinator: TrainerCoordinator }) {
-  const state = useBlocState(coordinator);
+  // Pod links and trainers change many times a frame; the page draws the selected station once a frame.
+  const model = useFrameSelection(coordinator, runPageModel, sameRunPageModel);
   const scope = useAppScope();
   const host = useSheetHost();
-  const model = runPageModel(state);
   const rows = useRef(new Map<number, StepEventRows>());
   const points = useRef(new Map<number, IncrementalPoints>());
   const saving = useRef(false);

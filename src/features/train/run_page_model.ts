@@ -1,3 +1,4 @@
+import { valueEquals } from '../../../platform/data/value_equals';
 import type { Argb } from '../../components/app_style/argb';
 import type { CalibrationStatus } from './models/calibration_status';
 import type { TrainerCoordinatorState } from './trainer/trainer_coordinator_state';
@@ -37,6 +38,25 @@ export type RunPageModel =
       /** Every station has finished: the results can be saved. */
       readonly canSave: boolean;
     };
+
+/** Whether two models draw the same page: the station's state by identity, as it is kept. */
+export function sameRunPageModel(a: RunPageModel, b: RunPageModel): boolean {
+  switch (a.kind) {
+    case 'empty':
+    case 'countdown':
+      return b.kind === a.kind;
+    case 'calibration':
+      return b.kind === 'calibration' && valueEquals(a.calibrationStatus, b.calibrationStatus);
+    case 'running':
+      return (
+        b.kind === 'running' &&
+        a.station === b.station &&
+        a.state === b.state &&
+        a.stationCount === b.stationCount &&
+        a.canSave === b.canSave
+      );
+  }
+}
 
 /** Start modes whose end the screen gives: the count-down, and the semaphore, which has no signal of its own. */
 const screenStarted = (state: TrainerCoordinatorState): boolean => {
