@@ -3,9 +3,10 @@ import type { Duration } from '../../../platform/data/duration';
 import type { Clock } from '../../../platform/time/clock';
 import type { Argb } from '../app_style/argb';
 import type { TextStyle } from '../app_style/style_types';
-import { frameIntervalMs, useClock } from '../clock_context';
+import { useClock } from '../clock_context';
+import { startFrameLoop } from '../frame_loop';
 import { CountDownController, defaultFormat } from './count_down';
-import { CustomTimerPainter, type StrokeCap } from './custom_timer_painter';
+import { CustomTimerPainter, type PaintProgress, type StrokeCap } from './custom_timer_painter';
 import { defaultTimeWidgetBuilder, type TimeWidgetBuilder } from './time_widget';
 
 export interface CircularCountDownTimerProps {
@@ -51,39 +52,44 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
     c.start(clock.nowMicros());
     return c;
   });
-  const [nowUs, setNowUs] = useState(() => clock.nowMicros());
-  const onComplete = useRef(props.onComplete);
-  onComplete.current = props.onComplete;
+  const formatter = props.textFormatter ?? defaultFormat;
+  const textAt = (nowUs: number) => formatter(controller.timeAt(nowUs));
+  // The arc moves every frame outside React's render; the view renders again only when the text changes.
+  const [, setText] = useState(() => textAt(clock.nowMicros()));
+  const text = textAt(clock.nowMicros());
+  const paint = useRef<PaintProgress>(null);
+  const latest = useRef({ textAt, onComplete: props.onComplete });
+  latest.current = { textAt, onComplete: props.onComplete };
 
   useEffect(() => {
     const check = () => {
       const now = clock.nowMicros();
-      setNowUs(now);
+      const value = controller.valueAt(now);
+      paint.current?.(settings.invertArc ? 1 - value : value);
+      setText(latest.current.textAt(now));
       if (controller.isDoneAt(now)) {
-        clock.clearInterval(frames);
+        stop();
         clock.clearTimeout(end);
         // The flag lives on the controller, so a second mount of the same view does not report again.
         if (!controller.completed) {
           controller.completed = true;
-          onComplete.current?.();
+          latest.current.onComplete?.();
         }
       }
     };
-    const frames = clock.setInterval(check, frameIntervalMs);
+    const stop = startFrameLoop(clock, check);
     // The end falls between frames; this fires exactly there.
     const end = clock.setTimeout(check, Math.max(0, (controller.endUs - clock.nowMicros()) / 1000));
     check();
     return () => {
-      clock.clearInterval(frames);
+      stop();
       clock.clearTimeout(end);
     };
-  }, [clock, controller]);
+  }, [clock, controller, settings]);
 
-  const value = controller.valueAt(nowUs);
-  const formatter = props.textFormatter ?? defaultFormat;
+  const value = controller.valueAt(clock.nowMicros());
   const builder = props.timeWidgetBuilder ?? defaultTimeWidgetBuilder(props.textStyle);
   const shown = props.isTimerTextShown ?? true;
-  const text = formatter(controller.timeAt(nowUs));
   return (
     <div
       data-testid="circular-count-down-timer"
@@ -91,6 +97,7 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
       style={{ position: 'relative', width: side, height: side, display: 'grid', placeItems: 'center' }}
     >
       <CustomTimerPainter
+        paintRef={paint}
         progress={settings.invertArc ? 1 - value : value}
         fillColor={props.fillColor}
         ringColor={props.ringColor}

@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Clock } from '../../../platform/time/clock';
 import type { Argb } from '../app_style/argb';
 import type { TextStyle } from '../app_style/style_types';
-import { frameIntervalMs, useClock } from '../clock_context';
+import { useClock } from '../clock_context';
+import { startFrameLoop } from '../frame_loop';
 import { CounterAnimation, counterFraction } from './count_down';
-import { CustomTimerPainter } from './custom_timer_painter';
+import { CustomTimerPainter, type PaintProgress } from './custom_timer_painter';
 import { defaultTimeWidgetBuilder, type TimeWidgetBuilder } from './time_widget';
 
 export interface CircularCounterProps {
@@ -29,25 +30,28 @@ export function CircularCounter(props: CircularCounterProps) {
   const clock = props.clock ?? treeClock;
   const fraction = counterFraction(props.count, props.total);
   const [animation] = useState(() => new CounterAnimation(fraction));
-  // Only makes the view paint again; the arc is read from the clock at each paint.
-  const [, setNowUs] = useState(() => clock.nowMicros());
+  // The arc moves on frames outside React's render.
+  const paint = useRef<PaintProgress>(null);
 
   useEffect(() => {
     animation.animateTo(fraction, clock.nowMicros());
-    if (!animation.isRunningAt(clock.nowMicros())) return;
+    if (!animation.isRunningAt(clock.nowMicros())) {
+      paint.current?.(animation.valueAt(clock.nowMicros()));
+      return;
+    }
     const tick = () => {
       const now = clock.nowMicros();
-      setNowUs(now);
+      paint.current?.(animation.valueAt(now));
       if (!animation.isRunningAt(now)) {
-        clock.clearInterval(frames);
+        stop();
         clock.clearTimeout(end);
       }
     };
-    const frames = clock.setInterval(tick, frameIntervalMs);
+    const stop = startFrameLoop(clock, tick);
     const end = clock.setTimeout(tick, Math.max(0, (animation.endUs - clock.nowMicros()) / 1000));
     tick();
     return () => {
-      clock.clearInterval(frames);
+      stop();
       clock.clearTimeout(end);
     };
   }, [animation, clock, fraction]);
@@ -65,6 +69,7 @@ export function CircularCounter(props: CircularCounterProps) {
       }}
     >
       <CustomTimerPainter
+        paintRef={paint}
         progress={animation.valueAt(clock.nowMicros())}
         fillColor={props.fillColor}
         ringColor={props.ringColor}

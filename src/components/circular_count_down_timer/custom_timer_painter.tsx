@@ -1,7 +1,10 @@
-import { memo } from 'react';
+import { memo, type Ref, useImperativeHandle, useRef } from 'react';
 import { type Argb, argbToCss } from '../app_style/argb';
 
 export type StrokeCap = 'butt' | 'round';
+
+/** Moves the arc to another share of the circle without a render. */
+export type PaintProgress = (progress: number) => void;
 
 export interface CustomTimerPainterProps {
   /** Share of the circle the arc covers, 0..1, from twelve o'clock clockwise. */
@@ -13,11 +16,15 @@ export interface CustomTimerPainterProps {
   /** The view's box; the painting fills its largest centred square. */
   readonly width: number;
   readonly height: number;
+  /** For rings that move every frame: they paint through it, outside React's render. */
+  readonly paintRef?: Ref<PaintProgress>;
 }
+
+const clampProgress = (progress: number) => (Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0);
 
 /**
  * The ring and its arc. Strokes are centred on the circle of half the square's side, so half of each
- * lies outside it, drawn over the box's edge.
+ * lies outside it, drawn over the box's edge. An empty arc is hidden: a round cap would draw a dot.
  */
 export const CustomTimerPainter = memo(function CustomTimerPainter({
   progress,
@@ -27,13 +34,27 @@ export const CustomTimerPainter = memo(function CustomTimerPainter({
   strokeCap,
   width,
   height,
+  paintRef,
 }: CustomTimerPainterProps) {
   const side = Math.max(0, Math.min(width, height));
   const r = side / 2;
   const circumference = 2 * Math.PI * r;
-  const p = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  const p = clampProgress(progress);
+  const svg = useRef<SVGSVGElement>(null);
+  const arc = useRef<SVGCircleElement>(null);
+  useImperativeHandle(
+    paintRef,
+    () => (next: number) => {
+      const q = clampProgress(next);
+      svg.current?.setAttribute('data-progress', q.toFixed(4));
+      arc.current?.setAttribute('stroke-dasharray', `${q * circumference} ${circumference}`);
+      arc.current?.setAttribute('visibility', q > 0 ? 'visible' : 'hidden');
+    },
+    [circumference],
+  );
   return (
     <svg
+      ref={svg}
       width={side}
       height={side}
       viewBox={`0 0 ${side} ${side}`}
@@ -51,19 +72,19 @@ export const CustomTimerPainter = memo(function CustomTimerPainter({
         strokeWidth={strokeWidth}
         strokeLinecap={strokeCap}
       />
-      {p > 0 && (
-        <circle
-          cx={r}
-          cy={r}
-          r={r}
-          fill="none"
-          stroke={argbToCss(fillColor)}
-          strokeWidth={strokeWidth}
-          strokeLinecap={strokeCap}
-          strokeDasharray={`${p * circumference} ${circumference}`}
-          transform={`rotate(-90 ${r} ${r})`}
-        />
-      )}
+      <circle
+        ref={arc}
+        cx={r}
+        cy={r}
+        r={r}
+        fill="none"
+        stroke={argbToCss(fillColor)}
+        strokeWidth={strokeWidth}
+        strokeLinecap={strokeCap}
+        strokeDasharray={`${p * circumference} ${circumference}`}
+        visibility={p > 0 ? 'visible' : 'hidden'}
+        transform={`rotate(-90 ${r} ${r})`}
+      />
     </svg>
   );
 });

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { DateTime } from '../../../../platform/data/date_time';
 import type { Duration } from '../../../../platform/data/duration';
+import type { Clock } from '../../../../platform/time/clock';
 import { FormattedDuration } from '../../../common/formatted_duration';
 import { AppStyle, brandGreen, white } from '../../../components/app_style/app_style';
 import { type Argb, argbToCss, withAlpha } from '../../../components/app_style/argb';
@@ -12,7 +13,7 @@ import { CircularCountDownTimer } from '../../../components/circular_count_down_
 import { CircularCounter } from '../../../components/circular_count_down_timer/circular_counter';
 import { useClock } from '../../../components/clock_context';
 import type { DurationMode } from '../../../components/duration_selector/duration_mode';
-import { RefreshableWidget } from '../../../components/refreshable_widget';
+import { startFrameLoop } from '../../../components/frame_loop';
 import type { SetsMode } from '../../../components/series_selector/sets_mode';
 
 export const timerRingColor: Argb = 0xff292a2a;
@@ -53,18 +54,25 @@ export function statusLines(
   return lines;
 }
 
+const elapsedText = (clock: Clock, since: DateTime) =>
+  remainingText(DateTime.fromEpochMicros(clock.nowMicros()).difference(since));
+
 function ElapsedTime({ since }: { since: DateTime }) {
   const clock = useClock();
-  // Only this text is redrawn at 100 Hz, not the ring or the page.
+  const span = useRef<HTMLSpanElement>(null);
+  // Only this text is redrawn, on every frame and outside React's render, not the ring or the page.
+  useEffect(() => {
+    const draw = () => {
+      const shown = elapsedText(clock, since);
+      if (span.current !== null && span.current.textContent !== shown) span.current.textContent = shown;
+    };
+    draw();
+    return startFrameLoop(clock, draw, 10);
+  }, [clock, since]);
   return (
-    <RefreshableWidget
-      interval={10}
-      builder={() => (
-        <span data-testid="elapsedTime" style={timerDigits}>
-          {remainingText(DateTime.fromEpochMicros(clock.nowMicros()).difference(since))}
-        </span>
-      )}
-    />
+    <span ref={span} data-testid="elapsedTime" style={timerDigits}>
+      {elapsedText(clock, since)}
+    </span>
   );
 }
 
