@@ -14,6 +14,12 @@ class Counter extends Cubit<{ count: number; noise: number }> {
   }
 }
 
+function CountView({ holder, counted }: { holder: Counter; counted: { renders: number } }) {
+  counted.renders++;
+  const count = useFrameSelection(holder, (s) => s.count, Object.is);
+  return <span data-testid="count">{count}</span>;
+}
+
 describe('useFrameSelection', () => {
   it('renders once a frame with the latest selection, and not at all for a change it does not show', async () => {
     const frames: (() => void)[] = [];
@@ -22,33 +28,29 @@ describe('useFrameSelection', () => {
       return () => frames.splice(frames.indexOf(fn), 1);
     };
     const holder = new Counter({ count: 0, noise: 0 });
-    let renders = 0;
-    function View() {
-      renders++;
-      const count = useFrameSelection(holder, (s) => s.count, Object.is);
-      return <span data-testid="count">{count}</span>;
-    }
+    const counted = { renders: 0 };
     const view = render(
       <FrameSchedulerContext.Provider value={scheduler}>
-        <View />
+        <CountView holder={holder} counted={counted} />
       </FrameSchedulerContext.Provider>,
     );
+    const renders = () => counted.renders;
     const shown = () => screen.getByTestId('count').textContent;
-    const drawn = renders;
+    const drawn = renders();
     act(() => {
       holder.set(1);
       holder.set(2);
       holder.set(3);
     });
     await act(async () => {});
-    expect([frames.length, renders, shown()]).toEqual([1, drawn, '0']);
+    expect([frames.length, renders(), shown()]).toEqual([1, drawn, '0']);
     act(() => frames.shift()!());
-    expect([renders, shown()]).toEqual([drawn + 1, '3']);
+    expect([renders(), shown()]).toEqual([drawn + 1, '3']);
 
     act(() => holder.set(3, 1));
     await act(async () => {});
     act(() => frames.shift()!());
-    expect(renders).toBe(drawn + 1);
+    expect(renders()).toBe(drawn + 1);
 
     // A frame still waiting when the view goes is cancelled.
     act(() => holder.set(4));
