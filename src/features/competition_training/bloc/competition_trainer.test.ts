@@ -254,6 +254,23 @@ describe('CompetitionTrainer steps', () => {
     ]);
   });
 
+  it('scored hit by hit over two sets, the rest keeps the last step of the first set', async () => {
+    const run = make({ sets: 2, restMs: 500, resultsPerHit: true });
+    await started(run);
+    await run.at(100);
+    run.answer('1');
+    await run.at(800);
+    run.answer('2');
+    await run.at(900);
+    expect(run.trainer.state.status.kind).toBe('finished');
+    expect(run.events()).toEqual([
+      'hit 1 8 @0 100ms',
+      'miss 2 8 @0 100ms',
+      'hit 2 9 @650 100ms',
+      'miss 1 9 @650 100ms',
+    ]);
+  });
+
   it("times out on the step's own light time, which the pods were sent", async () => {
     const run = make({ repetitions: 3, lightMs: 1000, stepLightMs: 3000 });
     await started(run);

@@ -293,9 +293,9 @@ export class CompetitionTrainer extends Bloc<CompetitionTrainerEvent, Competitio
     let next = state;
     if (evaluation.finished || resultsPerHit) {
       // A step scored hit by hit replaces its own earlier scoring, never the step before it, which the
-      // step's first, empty scoring would otherwise remove.
-      const lastStepId = state.trainingResult.trainingEvents.at(-1)?.stepId;
-      next = next.addEvents(evaluation.trainingEvents, resultsPerHit && lastStepId === status.lastTransactionId);
+      // step's first, empty scoring would otherwise remove, nor the last step of the set before.
+      const rescoring = TrainerHelper.rescoresRunningStep(state.trainingResult.trainingEvents, status);
+      next = next.addEvents(evaluation.trainingEvents, resultsPerHit && rescoring);
     }
     if (evaluation.finished || TrainerStatus.isFirstStep(status)) next = this.nextStep(next, status);
     this.emit(next);

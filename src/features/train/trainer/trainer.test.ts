@@ -335,6 +335,109 @@ describe('Trainer sets', () => {
       expect(run.trainer.state.trainingResult).toMatchObject({ runningDuration: ms(400), repetitionsCount: 1 });
     },
   );
+
+  it.each([
+    { sets: 2, resultsPerHit: true },
+    { sets: 3, resultsPerHit: true },
+    { sets: 3, resultsPerHit: false },
+  ])(
+    '$sets sets with rests keep the steps of every set (hit by hit: $resultsPerHit)',
+    async ({ sets, resultsPerHit }) => {
+      const run = make({ sets, restMs: 500, resultsPerHit, steps: [{ pods: [1, 2] }] });
+      await started(run);
+      for (let set = 0; set < sets; set++) {
+        await run.at(set * 1000 + 100);
+        run.answer();
+      }
+      await run.at(sets * 1000);
+      expect(run.trainer.state.status.kind).toBe('finished');
+      const stepIds = run.trainer.state.trainingResult.trainingEvents.map((e) => `${e.kind} ${e.stepId}`);
+      expect(stepIds).toEqual([8, 9, 10].slice(0, sets).flatMap((id) => [`hit ${id}`, `hit ${id}`]));
+    },
+  );
+});
+
+/** A training drawn from `random`: one to three steps on pods 1 and 2, sets, rests, pauses, either mode. */
+function randomSpec(random: SeededRandom): TrainingSpec {
+  const podSets = [[1], [2], [1, 2]];
+  const steps = Array.from({ length: 1 + random.nextInt(3) }, () => ({
+    pods: podSets[random.nextInt(3)]!,
+    delayMs: [0, 0, 300][random.nextInt(3)]!,
+  }));
+  const timed = random.nextInt(3) === 0;
+  return {
+    steps,
+    sets: 1 + random.nextInt(3),
+    restMs: [0, 400, 1000][random.nextInt(3)]!,
+    resultsPerHit: random.nextInt(2) === 0,
+    randomStartStep: random.nextInt(2) === 0,
+    ...(timed ? { timeMs: 1000 + 500 * random.nextInt(5) } : { repetitions: 1 + random.nextInt(3) }),
+  };
+}
+
+describe('Trainer fuzz', () => {
+  // Every lit pod answers within its light time or never; the recorded events must be, step by step,
+  // the hits of the pods that answered and a miss for a step some pod left unanswered. Only the step
+  // that a timed set cuts short may keep fewer hits.
+  it('records every step that was lit and answered, in random trainings', async () => {
+    const faults: string[] = [];
+    for (let seed = 1; seed <= 300; seed++) {
+      const random = new SeededRandom(seed);
+      const spec = randomSpec(random);
+      const run = make(spec);
+      const answers = new Map<number, number[]>();
+      const lit = new Map<number, number[]>();
+      run.link.stream.subscribe((state) => {
+        const tid = state.lastTransactionId;
+        if (lit.has(tid)) return;
+        const pods = state.lastTransactionEvents.flatMap((e) =>
+          e.kind === 'atn' && e.command.kind === 'train' ? [e.nodeNumber] : [],
+        );
+        if (pods.length === 0) return;
+        lit.set(tid, pods);
+        answers.set(tid, []);
+        for (const pod of pods) {
+          if (random.nextInt(4) === 0) continue;
+          const reactionMs = 50 + random.nextInt(750);
+          clock.setTimeout(() => {
+            if (run.link.state.lastTransactionId !== tid) return;
+            answers.get(tid)!.push(pod);
+            run.link.hit(pod, reactionMs);
+          }, reactionMs);
+        }
+      });
+      await started(run);
+      for (let second = 0; second < 60 && run.trainer.state.status.kind !== 'finished'; second++)
+        await clock.advance(1000);
+      const events = run.trainer.state.trainingResult.trainingEvents.toArray();
+      const recorded = (tid: number) =>
+        events.filter((e) => e.stepId === tid).map((e) => (e.kind === 'hit' ? `hit ${e.nodeNumber}` : 'miss'));
+      // The last step of each set, in the order the set-end stops went out.
+      const lastOfSet = new Set<number>();
+      let lastLit = -1;
+      for (const e of run.link.received) {
+        if (e.kind === 'addCommands' && e.commands.some((c) => c.command.kind === 'train')) {
+          lastLit = e.commands[0]!.transactionId;
+        }
+        if (e.kind === 'stop' && e.transactionId === 1) lastOfSet.add(lastLit);
+      }
+      for (const [tid, pods] of lit) {
+        const answered = answers.get(tid)!;
+        const hits = answered.map((pod) => `hit ${pod}`);
+        const whole = answered.length === pods.length ? hits : [...(spec.resultsPerHit ? hits : []), 'miss'];
+        const got = recorded(tid);
+        const cutShort = spec.timeMs !== undefined && lastOfSet.has(tid);
+        const sound = cutShort ? got.every((e) => hits.includes(e)) : whole.sort().join() === got.sort().join();
+        if (!sound)
+          faults.push(`seed ${seed} step ${tid}: ${got.join()} for ${whole.join()} (${JSON.stringify(spec)})`);
+      }
+      const strangers = events.filter((e) => !lit.has(e.stepId));
+      if (strangers.length > 0) faults.push(`seed ${seed}: events of steps never lit`);
+      if (run.trainer.state.status.kind !== 'finished') faults.push(`seed ${seed}: not finished`);
+      await run.trainer.close();
+    }
+    expect(faults).toEqual([]);
+  });
 });
 
 describe('Trainer stop and restart', () => {

@@ -21,7 +21,7 @@ import {
 } from '../models/success_criterias/evaluate_success_criteria';
 import { SuccessCriteriaEvaluationResult } from '../models/success_criterias/success_criteria';
 import type { TIDGenerator } from '../models/tid_generator';
-import { TrainerStatus } from '../models/trainer_status';
+import { type RunningStepsFields, TrainerStatus } from '../models/trainer_status';
 import { Training } from '../models/training';
 import type { TrainingStepMaterialized } from '../models/training_step';
 
@@ -260,6 +260,16 @@ export const TrainerHelper = Object.freeze({
     if (commands.length > 0) link.add(CommunicationEvent.addCommands({ commands }));
     link.add(CommunicationEvent.sendNext({ count: delaySent ? 2 : 1 }));
     return { transactionId, pause: delaySent ? pause : Duration.zero };
+  },
+
+  /**
+   * Whether a scoring of the running step replaces the one recorded before it: only once the set has
+   * sent a step and the last recorded event is that step's. Before a set's first step the status still
+   * carries the id of the step that ended the set before, whose events must stay.
+   */
+  rescoresRunningStep(recordedEvents: ListView<ExecutionTrainingEvent>, status: RunningStepsFields): boolean {
+    if (TrainerStatus.isFirstStep(status)) return false;
+    return recordedEvents.at(-1)?.stepId === status.lastTransactionId;
   },
 
   /** The running step's scoring, when the link's last transaction is the step's and it decided something. */
