@@ -192,6 +192,18 @@ describe('RunCompetitionTrainingConfigurationScreen', () => {
     expect(t.trainer.isClosed).toBe(true);
   });
 
+  it.each([
+    { sets: 3, status: running, lines: ['Set 1/3'] },
+    { sets: 3, status: CompetitionTrainerStatus.runningRest({ startTime: t0 }), lines: ['Pause', 'Set 1/3'] },
+    { sets: 1, status: running, lines: [] },
+  ])('the timer of the first of $sets sets, $status.kind: $lines', async ({ sets, status, lines }) => {
+    const spec = { timeMs: 10_000, sets, restMs: 5000 };
+    const t = await open({ spec, state: status });
+    act(() => t.trainer.set(stateOf(spec, status)));
+    const centre = screen.getByTestId('timerCentre');
+    expect([...centre.querySelectorAll('span:not([data-testid])')].map((e) => e.textContent)).toEqual(lines);
+  });
+
   it('shows the error view for a training that cannot run', async () => {
     await open({ fail: true });
     expect(screen.getByRole('alert').textContent).toBe('An error has occurred');

@@ -59,9 +59,17 @@ describe('timerModel', () => {
 describe('statusLines', () => {
   const centre = { sets: 3, setCount: 1, resting: false, repetitions: 0, repetitionsDone: 0, startTime: null };
   it.each([
-    { name: 'first of three sets', patch: {}, lines: [] },
+    { name: 'first of three sets', patch: {}, lines: ['Set 1/3'] },
+    { name: 'rest after the first of three', patch: { resting: true }, lines: ['Pause', 'Set 1/3'] },
     { name: 'second set', patch: { setCount: 2 }, lines: ['Set 2/3'] },
-    { name: 'repetitions', patch: { repetitions: 10, repetitionsDone: 1 }, lines: ['Repetition 1/10'] },
+    { name: 'last of three sets', patch: { setCount: 3 }, lines: ['Set 3/3'] },
+    { name: 'one set', patch: { sets: 1 }, lines: [] },
+    { name: 'one set, repetitions', patch: { sets: 1, repetitions: 10 }, lines: ['Repetition 0/10'] },
+    {
+      name: 'repetitions, first of three',
+      patch: { repetitions: 10, repetitionsDone: 1 },
+      lines: ['Repetition 1/10', 'Set 1/3'],
+    },
     { name: 'rest after set 2', patch: { resting: true, setCount: 2 }, lines: ['Pause', 'Set 2/3'] },
   ])('$name: $lines', ({ patch, lines }) => {
     expect(statusLines({ ...centre, ...patch }, en)).toEqual(lines);

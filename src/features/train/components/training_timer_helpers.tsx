@@ -50,7 +50,8 @@ export function statusLines(
   if (!centre.resting && centre.repetitions > 0)
     lines.push(l10n.repetitionsCount(centre.repetitionsDone, centre.repetitions));
   if (centre.resting) lines.push(l10n.pause);
-  if (centre.setCount > 1) lines.push(l10n.setsCount(centre.setCount, centre.sets));
+  // Every set of a training of several sets says which one it is, the first included.
+  if (centre.sets > 1) lines.push(l10n.setsCount(centre.setCount, centre.sets));
   return lines;
 }
 
