@@ -4,6 +4,7 @@ import { Container } from 'inversify';
 import { type ReactNode, useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
+import { InMemoryNodeRepository } from '../../../ble/src/connector/in_memory_node_repository';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
 import { BlocBase } from '../../../platform/bloc/bloc_base';
@@ -37,13 +38,17 @@ import { TrainerResultCubit } from './bloc/trainer_result_cubit';
 import { FakeTrainingsStore } from './configuration/configuration_fixtures';
 import { ExecuteTrainingScreen } from './execute_training_screen';
 import { PlatformIdentifier } from './models/platform_identifier';
+import { TIDSequence } from './models/tid_generator';
 import { TrainerStatus } from './models/trainer_status';
 import type { Training } from './models/training';
 import { coordinatorState, hit, miss, running, stationState, training } from './run_fixtures';
-import { buildSaveTraining } from './save_training_component';
-import type { TrainerCoordinator } from './trainer/trainer_coordinator';
-import type { TrainerCoordinatorEvent, TrainerCoordinatorState } from './trainer/trainer_coordinator_state';
+import { buildSaveTraining, type SaveFlowOptions } from './save_training_component';
+import { ScriptedPodLink, testNode } from './trainer/scripted_pod_link';
+import { Trainer } from './trainer/trainer';
+import { TrainerCoordinator } from './trainer/trainer_coordinator';
+import { TrainerCoordinatorEvent, type TrainerCoordinatorState } from './trainer/trainer_coordinator_state';
 import { createStationTrainerFactory, createTrainerCoordinatorFactory } from './trainer/trainer_factories';
+import { training as trainingOf } from './trainer/trainer_fixtures';
 import { TrainingWithoutStepsException } from './trainer/trainer_state';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -303,30 +308,109 @@ describe('the save flow', () => {
   const finishedStations = (names: string[], t: Training) =>
     coordinatorState(names.map((name) => stationState(t, TrainerStatus.finished(), { name, events: [hit(8, 300)] })));
 
-  async function flow(names: string[], known = [sam]) {
-    const s = setUp({ known });
-    const coordinator = new FakeCoordinator(finishedStations(names, s.training));
+  /** The sheets of the save flows over `coordinator`, one host for all of them. */
+  function sheetsOf(s: ReturnType<typeof setUp>, coordinator: SaveFlowOptions['coordinator']) {
     const hostRef: { current: (SheetHost & { dismiss(): void; opened: number }) | null } = { current: null };
     render(s.wrap(<FakeSheetHost hostRef={hostRef} />));
-    let done = false;
-    const running = buildSaveTraining({
-      coordinator,
-      host: hostRef.current!,
-      clock: s.clock,
-      header: (i) => <span data-testid="sheetHeader">{`Station ${i + 1}`}</span>,
-    }).then(() => {
-      done = true;
-    });
-    await s.advance(0);
+    const host = hostRef.current!;
+    const save = () =>
+      buildSaveTraining({
+        coordinator,
+        host,
+        clock: s.clock,
+        header: (i) => <span data-testid="sheetHeader">{`Station ${i + 1}`}</span>,
+      });
     const nameField = () => screen.getByTestId('resultNameField') as HTMLInputElement;
     const pick = async () => {
       fireEvent.click(screen.getByRole('button', { name: /Sam Lee/ }));
       await s.advance(0);
     };
-    return { ...s, coordinator, host: hostRef.current!, nameField, pick, running, isDone: () => done };
+    const confirm = async () => {
+      fireEvent.click(screen.getByTestId('trainingSavedMessage'));
+      await s.advance(0);
+    };
+    return { host, save, nameField, pick, confirm };
   }
 
-  it('opens one sheet per station in turn, each with its own name; stores the edited one; a dismissal sends ""', async () => {
+  async function flow(names: string[], known = [sam]) {
+    const s = setUp({ known });
+    const coordinator = new FakeCoordinator(finishedStations(names, s.training));
+    const sheets = sheetsOf(s, coordinator);
+    let done = false;
+    const running = sheets.save().then(() => {
+      done = true;
+    });
+    await s.advance(0);
+    return { ...s, ...sheets, coordinator, running, isDone: () => done };
+  }
+
+  /** A real run of `stations` stations of one pod each, ended by the pods' lights running out. */
+  async function finishedRun(s: ReturnType<typeof setUp>, stations: number) {
+    const base = trainingOf({ sensor: 'touch' });
+    const drill = base.copyWith({ configuration: base.configuration.copyWith({ stations, nodesPerStation: 1 }) });
+    const tids = new TIDSequence();
+    const coordinator = TrainerCoordinator.withStations(
+      [testNode(1), testNode(2)],
+      (stationTraining, nodes) =>
+        new Trainer({
+          clock: s.clock,
+          createCommunicator: () => new ScriptedPodLink(nodes, s.clock),
+          name: 'Drill',
+          nodeRepository: new InMemoryNodeRepository(),
+          nodes,
+          training: stationTraining,
+          random: new SeededRandom(1),
+          tids,
+        }),
+      drill as Training,
+    );
+    coordinator.add(TrainerCoordinatorEvent.startTraining());
+    await s.advance(3000);
+    expect(coordinator.state.allFinished).toBe(true);
+    return coordinator;
+  }
+
+  it.each([
+    { stations: 1, first: [null], names: ['Drill'] },
+    { stations: 2, first: ['Morning', null], names: ['Morning', 'Morning'] },
+    { stations: 2, first: [null, null], names: ['Drill', 'Drill'] },
+  ])(
+    'a dismissed sheet leaves the name the next save starts with ($stations stations, first saved as $first)',
+    async ({ stations, first, names }) => {
+      const s = setUp();
+      const coordinator = await finishedRun(s, stations);
+      const sheets = sheetsOf(s, coordinator);
+      const firstFlow = sheets.save();
+      await s.advance(0);
+      for (const name of first) {
+        if (name === null) act(() => sheets.host.dismiss());
+        else {
+          fireEvent.change(sheets.nameField(), { target: { value: name } });
+          await sheets.pick();
+          await sheets.confirm();
+        }
+        await s.advance(0);
+      }
+      await firstFlow;
+      await s.advance(0);
+      expect(coordinator.state.trainingResults.map((r) => r.name)).toEqual(names);
+
+      const secondFlow = sheets.save();
+      await s.advance(0);
+      const shown: string[] = [];
+      for (let i = 0; i < stations; i++) {
+        shown.push(sheets.nameField().value);
+        await sheets.pick();
+        await sheets.confirm();
+      }
+      await secondFlow;
+      expect(shown).toEqual(names);
+      expect(s.stored.map((r) => r.name).slice(-stations)).toEqual(names);
+      await coordinator.close();
+    },
+  );
+
+  it('opens one sheet per station in turn, each with its own name; stores the edited one; a dismissal sends none', async () => {
     const f = await flow(['Drill A', 'Drill B', 'Drill C']);
     expect(screen.getByTestId('sheetHeader').textContent).toBe('Station 1');
     expect(f.nameField().value).toBe('Drill A');
@@ -334,8 +418,7 @@ describe('the save flow', () => {
     await f.pick();
     expect(f.host.opened).toBe(1);
     expect(f.nameField().value).toBe('Morning');
-    fireEvent.click(screen.getByTestId('trainingSavedMessage'));
-    await f.advance(0);
+    await f.confirm();
 
     expect(f.host.opened).toBe(2);
     expect(screen.getByTestId('sheetHeader').textContent).toBe('Station 2');
@@ -345,14 +428,13 @@ describe('the save flow', () => {
 
     expect(f.nameField().value).toBe('Drill C');
     await f.pick();
-    fireEvent.click(screen.getByTestId('trainingSavedMessage'));
-    await f.advance(0);
+    await f.confirm();
     await f.running;
 
     expect(f.stored.map((r) => r.name)).toEqual(['Morning', 'Drill C']);
     expect(new Set(f.stored.map((r) => r.originId)).size).toBe(2);
     const names = f.coordinator.events.map((e) => (e.kind === 'finishSavingResults' ? e.resultName : e.kind));
-    expect(names).toEqual(['Morning', '', 'Drill C']);
+    expect(names).toEqual(['Morning', null, 'Drill C']);
   });
 
   it('starts a second flow with the names the coordinator carries then', async () => {

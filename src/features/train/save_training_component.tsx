@@ -187,8 +187,8 @@ export interface SaveFlowOptions {
 
 /**
  * The save flow: the stations' results as they are now, one sheet per station in order, each opened
- * when the one before has closed; after each, the coordinator gets the stored name, or "" when the
- * sheet was dismissed.
+ * when the one before has closed; after each, the coordinator gets the stored name, or no name when the
+ * sheet was dismissed, so that the stations keep the one they had.
  */
 export async function buildSaveTraining({ coordinator, host, clock, header }: SaveFlowOptions): Promise<void> {
   const results = coordinator.state.trainingResults;
@@ -197,6 +197,6 @@ export async function buildSaveTraining({ coordinator, host, clock, header }: Sa
     const saved = await host.open<TrainingResult>((close) => (
       <SaveTrainingSheet result={stored} header={header(station)} onSaved={close} />
     ));
-    coordinator.add(TrainerCoordinatorEvent.finishSavingResults({ resultName: saved?.name ?? '', station: null }));
+    coordinator.add(TrainerCoordinatorEvent.finishSavingResults({ resultName: saved?.name ?? null, station: null }));
   }
 }
