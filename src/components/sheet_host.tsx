@@ -1,5 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import { useClock } from './clock_context';
 
 /** Opens bottom sheets one at a time and tells how each one ended. */
 export interface SheetHost {
@@ -22,12 +23,20 @@ interface OpenSheet {
   readonly id: number;
   readonly content: ReactNode;
   readonly finish: (value: unknown) => void;
+  readonly openedAtMs: number;
 }
+
+/**
+ * A tap outside the sheet this soon after it opened is the second half of the double tap that opened
+ * it, landing on the backdrop before the sheet has slid in: it does not dismiss the sheet.
+ */
+export const doubleTapMs = 500;
 
 /** Gives its children a `SheetHost` whose sheets take the whole width and may take the whole height. */
 export function BottomSheetHost({ children, host }: { children: ReactNode; host?: SheetHost }) {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const nextId = useRef(1);
+  const clock = useClock();
   const own = useMemo<SheetHost>(
     () => ({
       open<T>(content: (close: (value: T) => void) => ReactNode): Promise<T | undefined> {
@@ -40,12 +49,17 @@ export function BottomSheetHost({ children, host }: { children: ReactNode; host?
             setSheet((s) => (s?.id === id ? null : s));
             resolve(value as T | undefined);
           };
-          setSheet({ id, content: content((value) => finish(value)), finish });
+          setSheet({ id, content: content((value) => finish(value)), finish, openedAtMs: clock.now() });
         });
       },
     }),
-    [],
+    [clock],
   );
+  const dismiss = (reason?: string) => {
+    if (sheet === null) return;
+    if (reason === 'backdropClick' && clock.now() - sheet.openedAtMs < doubleTapMs) return;
+    sheet.finish(undefined);
+  };
   return (
     <SheetHostContext.Provider value={host ?? own}>
       {children}
@@ -56,7 +70,8 @@ export function BottomSheetHost({ children, host }: { children: ReactNode; host?
           open={sheet !== null}
           onOpen={() => {}}
           disableSwipeToOpen
-          onClose={() => sheet?.finish(undefined)}
+          // The reason is the drawer's own: a tap outside, Escape; a swipe gives none.
+          onClose={(_event, reason?: string) => dismiss(reason)}
           slotProps={{
             paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '100%' } },
           }}

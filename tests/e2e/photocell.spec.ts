@@ -48,7 +48,8 @@ test('Photocell: the speed run on three of four pods, then a test of two registe
   await expect(run.getByTestId('speedNodeCard').first()).toContainText('Started');
   await shot('speed-run-finished');
 
-  await run.getByTestId('saveButton').click();
+  // A double click opens one sheet, which its second click does not dismiss.
+  await run.getByTestId('saveButton').dblclick();
   const sheet = page.getByTestId('saveTrainingComponent');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('stationTitle')).toContainText('Station 1');

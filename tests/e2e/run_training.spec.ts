@@ -2,7 +2,7 @@ import { type APIRequestContext, expect, type Page, type TestInfo, test } from '
 import { watchProblems } from './page_problems';
 import { connectAllPods, demoCoach, signIn } from './pods_kit';
 
-// The random training run on two stations of the simulated pods, saved for two players.
+// The random training run on two stations of the simulated pods, saved twice for two players.
 test.use({ viewport: { width: 412, height: 915 } });
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
@@ -54,7 +54,7 @@ function scriptReactions(page: Page, index: number, reactions: (number | null)[]
   );
 }
 
-test('Run: the random training on two stations with a count-down, live hits and misses, saved for two players', async ({
+test('Run: the random training on two stations with a count-down, live hits and misses, saved twice for two players', async ({
   page,
   request,
 }, testInfo) => {
@@ -104,20 +104,33 @@ test('Run: the random training on two stations with a count-down, live hits and 
   await shot(page, testInfo, 'result');
   await page.getByRole('button', { name: 'Events list' }).click();
 
-  // Station 1 for a seeded player, under a name of its own.
+  // Station 1 for a seeded player, under a name of its own; every station takes that name.
+  const named = `Station one ${mark}`;
   await save.click();
   const sheet = page.getByTestId('saveTrainingComponent');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('stationTitle')).toHaveText('Station 1');
-  await sheet.getByLabel('Name').fill(`Station one ${mark}`);
+  await sheet.getByLabel('Name').fill(named);
   await shot(page, testInfo, 'save-sheet');
   await sheet.getByTestId('athleteRow').filter({ hasText: 'Sam Lee' }).click();
   const saved = page.getByTestId('trainingSavedMessage');
   await expect(saved).toContainText('Results saved successfully');
   await saved.click();
 
-  // Station 2 for a player added in the sheet, picked at once.
+  // Station 2, whose sheet starts with the name its result had at the press, dismissed: nothing is
+  // stored, and the stations keep the name.
   await expect(sheet.getByTestId('stationTitle')).toHaveText('Station 2');
+  await expect(sheet.getByLabel('Name')).toHaveValue('Random training');
+  await sheet.getByLabel('Name').click();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // Saved again with a double click, which opens one sheet: both sheets start with the name.
+  await save.dblclick();
+  await expect(sheet.getByTestId('stationTitle')).toHaveText('Station 1');
+  await expect(sheet.getByLabel('Name')).toHaveValue(named);
+  await shot(page, testInfo, 'second-save-sheet');
+  // Station 1 for a player added in the sheet, picked at once.
   await sheet.getByTestId('addPlayerButton').click();
   const player = page.getByTestId('buildAthleteBottomSheet');
   await player.getByLabel('First name*').fill('New');
@@ -125,21 +138,23 @@ test('Run: the random training on two stations with a count-down, live hits and 
   await player.getByTestId('saveAthleteButton').click();
   await expect(saved).toContainText('Results saved successfully', { timeout: 10_000 });
   await saved.click();
+  // Station 2 for the seeded player.
+  await expect(sheet.getByTestId('stationTitle')).toHaveText('Station 2');
+  await expect(sheet.getByLabel('Name')).toHaveValue(named);
+  await sheet.getByTestId('athleteRow').filter({ hasText: 'Sam Lee' }).click();
+  await expect(saved).toContainText('Results saved successfully');
+  await saved.click();
   await expect(sheet).toHaveCount(0);
 
-  // Both results reached the stand-in, each with its hits and its miss.
-  const kinds = (r: RemoteResult | undefined) => new Set(r?.trainingEvents.nodes.map((e) => e.__typename));
-  await expect
-    .poll(async () => (await remoteResults(request, 'Lee')).find((r) => r.name === `Station one ${mark}`), {
-      timeout: 15_000,
-    })
-    .toBeDefined();
+  // The three results reached the stand-in under the name, each with its hits and its miss.
+  const kinds = (r: RemoteResult) => new Set(r.trainingEvents.nodes.map((e) => e.__typename));
+  const leeResults = async () => (await remoteResults(request, 'Lee')).filter((r) => r.name === named);
+  await expect.poll(async () => (await leeResults()).length, { timeout: 15_000 }).toBe(2);
   await expect.poll(async () => (await remoteResults(request, mark)).length, { timeout: 15_000 }).toBe(1);
-  const first = (await remoteResults(request, 'Lee')).find((r) => r.name === `Station one ${mark}`);
-  const [second] = await remoteResults(request, mark);
-  expect(kinds(first)).toEqual(new Set(['hit', 'miss']));
-  expect(kinds(second)).toEqual(new Set(['hit', 'miss']));
-  expect(second!.originId).not.toBe(first!.originId);
+  const all = [...(await leeResults()), ...(await remoteResults(request, mark))];
+  expect(all.map((r) => r.name)).toEqual([named, named, named]);
+  for (const r of all) expect(kinds(r)).toEqual(new Set(['hit', 'miss']));
+  expect(new Set(all.map((r) => r.originId)).size).toBe(3);
 
   // Leaving stops the run.
   await page.getByRole('button', { name: 'Close', exact: true }).click();
