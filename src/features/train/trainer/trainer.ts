@@ -313,8 +313,9 @@ export class Trainer extends Bloc<TrainerEvent, TrainerState> {
   /**
    * Records a scoring of the running step. A run recorded hit by hit scores a step again on every tick;
    * the new scoring replaces the step's earlier one, never the step before it, which a step's first,
-   * empty scoring would otherwise remove, nor the last step of the set before. A step that ends in a single miss (a pod's or the trainer's time-out) keeps the hits recorded before
-   * it: the miss is added after them.
+   * empty scoring would otherwise remove, nor the last step of the set before. A step that ends in a
+   * single miss (a pod's or the trainer's time-out) keeps the hits recorded before it: the miss is
+   * added after them.
    */
   private recordScoring(
     state: TrainerState,
