@@ -13,7 +13,7 @@ import {
 } from '../../../../platform/data/codec';
 import { Duration } from '../../../../platform/data/duration';
 import { JsonTypeError } from '../../../../platform/data/errors';
-import { type RecordOf, record } from '../../../../platform/data/record';
+import { type RecordApi, type RecordInstance, type RecordOf, record } from '../../../../platform/data/record';
 import type { CompetitionMode } from './competition_mode';
 import { DelayMode } from './delay_mode';
 import { SensorMode } from './sensor_mode';
@@ -205,54 +205,63 @@ const StepRecord = record(
 export type TrainingStep = RecordOf<typeof StepRecord>;
 export const TrainingStep = Object.freeze({ ...StepRecord, resolver });
 
-const ManualRecord = record(
-  'TrainingStepManual',
-  {
-    lightTime: micros(),
-    delay: nested(DelayMode),
-    shapes: list(nested(AtnCommandShape), []),
-    colors: list(enumField(AtnCommandColor), []),
-    successCriteriaConfig: custom(targetedOnly),
-  },
-  {
-    /** The stored form; it lights one pod per node configuration. */
-    toTrainingStep(): TrainingStep {
-      return StepRecord.create({
-        lightTime: this.lightTime,
-        delay: this.delay,
-        shapes: this.shapes,
-        colors: this.colors,
-        nodesCount: this.successCriteriaConfig.nodeConfigurations.length,
-        successCriteriaConfig: this.successCriteriaConfig,
-      });
-    },
+const manualFields = {
+  lightTime: micros(),
+  delay: nested(DelayMode),
+  shapes: list(nested(AtnCommandShape), []),
+  colors: list(enumField(AtnCommandColor), []),
+  successCriteriaConfig: custom(targetedOnly),
+};
 
-    get isEmpty(): boolean {
-      return this.successCriteriaConfig.nodeConfigurations.length === 0;
-    },
-
-    get usedNodes(): number[] {
-      return SuccessCriteriaConfigTargetedConfigEdition.usedNodes(this.successCriteriaConfig);
-    },
-
-    get maxNodeIndex(): number {
-      return SuccessCriteriaConfigTargetedConfigEdition.maxNodeIndex(this.successCriteriaConfig);
-    },
-
-    editConfig(nodeNumber: number, configuration: TrainingStepNodeConfiguration): TrainingStepManual {
-      return this.copyWith({
-        successCriteriaConfig: SuccessCriteriaConfigTargetedConfigEdition.editConfig(
-          this.successCriteriaConfig,
-          nodeNumber,
-          configuration,
-        ),
-      });
-    },
-  },
-);
+interface ManualMembers {
+  toTrainingStep(): TrainingStep;
+  readonly isEmpty: boolean;
+  readonly usedNodes: number[];
+  readonly maxNodeIndex: number;
+  editConfig(nodeNumber: number, configuration: TrainingStepNodeConfiguration): TrainingStepManual;
+}
 
 /** The editing form of a targeted step; never stored. */
-export type TrainingStepManual = RecordOf<typeof ManualRecord>;
+export type TrainingStepManual = RecordInstance<typeof manualFields, ManualMembers>;
+
+// Typed by its members up front: inferred, the record's type would refer to itself through
+// `editConfig`, and the checker could then give its users `any` depending on the order it reads files.
+const ManualRecord: RecordApi<typeof manualFields, ManualMembers> = record('TrainingStepManual', manualFields, {
+  /** The stored form; it lights one pod per node configuration. */
+  toTrainingStep(): TrainingStep {
+    return StepRecord.create({
+      lightTime: this.lightTime,
+      delay: this.delay,
+      shapes: this.shapes,
+      colors: this.colors,
+      nodesCount: this.successCriteriaConfig.nodeConfigurations.length,
+      successCriteriaConfig: this.successCriteriaConfig,
+    });
+  },
+
+  get isEmpty(): boolean {
+    return this.successCriteriaConfig.nodeConfigurations.length === 0;
+  },
+
+  get usedNodes(): number[] {
+    return SuccessCriteriaConfigTargetedConfigEdition.usedNodes(this.successCriteriaConfig);
+  },
+
+  get maxNodeIndex(): number {
+    return SuccessCriteriaConfigTargetedConfigEdition.maxNodeIndex(this.successCriteriaConfig);
+  },
+
+  editConfig(nodeNumber: number, configuration: TrainingStepNodeConfiguration): TrainingStepManual {
+    return this.copyWith({
+      successCriteriaConfig: SuccessCriteriaConfigTargetedConfigEdition.editConfig(
+        this.successCriteriaConfig,
+        nodeNumber,
+        configuration,
+      ),
+    });
+  },
+});
+
 export const TrainingStepManual = ManualRecord;
 
 export const CriteriaConfigOnTrainingSteps = Object.freeze({
