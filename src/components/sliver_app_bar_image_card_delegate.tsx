@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { assetUrl } from '../../gen/asset_gen_image';
+import { usePop } from '../routing/navigation';
 import { AppStyle } from './app_style/app_style';
 import { textStyleCss } from './app_style/style_css';
 import { CloseIcon } from './icons';
@@ -70,7 +70,7 @@ function ImageCardHeader({
   delegate: SliverAppBarImageCardDelegate;
   shrinkOffset: number;
 }) {
-  const navigate = useNavigate();
+  const pop = usePop();
   const o = delegate.fade(shrinkOffset);
   return (
     <header
@@ -105,11 +105,7 @@ function ImageCardHeader({
         }}
       >
         <span style={{ ...textStyleCss(AppStyle.white500TextStyle), fontSize: 20, opacity: o }}>{delegate.title}</span>
-        <IconButton
-          aria-label="close"
-          onClick={delegate.onClose ?? (() => navigate(-1))}
-          sx={{ position: 'absolute', right: 4 }}
-        >
+        <IconButton aria-label="close" onClick={delegate.onClose ?? pop} sx={{ position: 'absolute', right: 4 }}>
           <CloseIcon size={24} color={0xffffffff} />
         </IconButton>
       </div>

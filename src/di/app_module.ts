@@ -21,7 +21,7 @@ import { workerManualDownloader } from '../features/user_manual/worker_manual_do
 import { backendUrl } from '../graphql/backend_url';
 import { loginTimeClientFactory, perUserRequestTimeoutMs } from '../graphql/client';
 import { Storages } from '../local_data/storages';
-import { createRouter } from '../routing/router';
+import { createRouter, screenRoutes } from '../routing/router';
 import { reportScreenViews } from '../routing/screen_views';
 import { FirstParameterSingleton } from './first_parameter';
 import { LazyBleCentral, LazyBlePermissions } from './lazy_ble_central';
@@ -142,7 +142,7 @@ export const appModule = new ContainerModule(({ bind }) => {
 
   bindTo(bind, RouterToken).toDynamicValue((ctx) => {
     const router = createRouter(resolve(ctx, ApplicationBlocToken));
-    reportScreenViews(router, resolve(ctx, AnalyticsToken));
+    reportScreenViews(router, resolve(ctx, AnalyticsToken), screenRoutes);
     return router;
   });
 

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Outlet } from 'react-router';
 import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { useBlocState } from '../../platform/bloc/use_bloc_state';
 import { AppScopeContext, useApplicationBloc, useAppScope } from '../app/app_scope';
@@ -79,12 +78,12 @@ function ScopeFailure() {
  * The element of the shell route: the signed-in scope, its session loader, and behind it the signed-in
  * pages and pod discovery.
  */
-export function SignedInShell() {
+export function SignedInShell({ children }: { children: ReactNode }) {
   return (
     <AuthenticatedDependencies>
       <AuthenticatedLoaderComponent>
         <DiscoveryTrigger />
-        <Outlet />
+        {children}
       </AuthenticatedLoaderComponent>
     </AuthenticatedDependencies>
   );

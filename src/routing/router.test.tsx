@@ -72,10 +72,12 @@ async function renderApp(state: ApplicationState, location = '/') {
     />,
   );
   const at = () => router.state.location.pathname + router.state.location.search;
-  const go = (to: string) => act(() => router.navigate(to));
-  const back = () => router.navigate(-1);
+  const push = (to: string) => act(() => router.navigate(to));
+  // A home tab is a new query on the same page.
+  const replace = (to: string) => act(() => router.navigate(to, { replace: true }));
+  const back = () => act(() => router.navigate(-1));
   const set = (next: ApplicationState) => act(async () => bloc.set(next));
-  return { bloc, splash, clock, at, go, back, set };
+  return { bloc, splash, clock, at, push, replace, back, set };
 }
 
 describe('the router', () => {
@@ -104,11 +106,12 @@ describe('the router', () => {
     expect(run.splash.isVisible).toBe(false);
 
     // Moving inside the signed-in area keeps its one scope.
-    await run.go('/?page=3');
-    await run.go('/nodeConnection');
+    await run.replace('/?page=3');
+    await run.push('/nodeConnection');
     await screen.findByTestId('nodeConnectionScreen', {}, { timeout: 10_000 });
-    await run.go('/');
-    await screen.findByTestId('homeScreen');
+    await run.back();
+    await vi.waitFor(() => expect(run.at()).toBe('/?page=3'));
+    expect(screen.getByTestId('homeScreen')).toBeTruthy();
     expect(opened).toHaveBeenCalledTimes(1);
     expect(closed).not.toHaveBeenCalled();
 
@@ -125,12 +128,12 @@ describe('the router', () => {
     await run.set(signedIn());
     await screen.findByTestId('homeScreen', {}, { timeout: 5000 });
     await vi.waitFor(() => expect(discoveries()).toBe(1));
-    await run.go('/?page=2');
-    await run.go('/?page=0');
-    await run.go('/userProfile');
-    await act(() => run.back());
+    await run.replace('/?page=2');
+    await run.replace('/?page=0');
+    await run.push('/userProfile');
+    await run.back();
     expect(discoveries()).toBe(1);
-    await run.go('/');
+    await run.replace('/');
     await vi.waitFor(() => expect(discoveries()).toBe(2));
   });
 
@@ -154,8 +157,9 @@ describe('the router', () => {
       const run = await renderApp(signedIn(), location);
       const home = await screen.findByTestId('goToHomeButton');
       await act(async () => home.click());
-      expect(run.at()).toBe('/');
+      await vi.waitFor(() => expect(run.at()).toBe('/'));
       expect(await screen.findByTestId('homeScreen')).toBeTruthy();
+      expect(screen.queryByTestId('notFoundPage')).toBeNull();
     },
   );
 });

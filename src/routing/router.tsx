@@ -6,6 +6,7 @@ import { LoginScreen } from '../features/login/login_screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { GuardedRoot } from './guarded_root';
 import { NotFoundPage } from './not_found_page';
+import { PageStack } from './page_stack_view';
 import { loginPath, onboardingPath } from './routes';
 import { appSplash, type SplashRemover } from './splash_remover';
 
@@ -40,56 +41,66 @@ const withRun = (own: keyof Pages, run: keyof Pages): RouteObject[] => [
 ];
 
 /**
- * The route table: the signed-in shell on "/" with its pages, then the sign-in screen and onboarding.
- * Static segments are tried before ":encodedId", so "/photocell/new" is never a training named "new".
+ * The pages of the signed-in shell, nested as their locations are: a location's parent routes give the
+ * pages that "go" stacks below it. Static segments are tried before ":encodedId", so "/photocell/new" is
+ * never a training named "new".
  */
+export const signedInPageRoutes: RouteObject[] = [
+  { index: true, element: suspended(<HomeRoute />) },
+  { path: 'nodeConnection', element: page('NodeConnectionPage') },
+  { path: 'categories/:id', element: page('CategoryPage') },
+  { path: 'trainingConfiguration/:encodedId', element: page('TrainingConfigurationPage') },
+  { path: 'createUserTraining', element: page('CreateUserTrainingPage') },
+  { path: 'editUserTraining/:encodedId', element: page('EditUserTrainingPage') },
+  { path: 'userMetrics/:id/:originId', element: page('UserMetricsPage') },
+  { path: 'runTraining/:encodedId', element: page('RunTrainingPage') },
+  { path: 'userProfile', element: page('UserProfilePage') },
+  { path: 'firmwareUpdate', element: page('FirmwareUpdatePage') },
+  { path: 'calibration', element: page('CalibrationPage') },
+  { path: 'userManual', element: page('UserManualPage') },
+  { path: 'realTimeTraining', children: withRun('RealTimeTrainingPage', 'RunRealTimeTrainingPage') },
+  {
+    path: 'competitionTraining',
+    children: [
+      { index: true, element: page('CompetitionTrainingPage') },
+      {
+        path: 'configuration/:encodedId',
+        children: withRun('CompetitionTrainingConfigurationPage', 'RunCompetitionTrainingPage'),
+      },
+    ],
+  },
+  {
+    path: 'photocell',
+    children: [
+      { index: true, element: page('PhotocellTrainingsPage') },
+      { path: 'speedTraining', children: withRun('SpeedTrainingConfigurationPage', 'RunSpeedTrainingPage') },
+      { path: 'new', element: page('CreatePhotocellTrainingPage') },
+      {
+        path: ':encodedId/configuration',
+        children: withRun('PhotocellTrainingConfigurationPage', 'RunPhotocellTrainingPage'),
+      },
+      { path: ':encodedId/edit', element: page('EditPhotocellTrainingPage') },
+    ],
+  },
+  { path: '*', element: <NotFoundPage /> },
+];
+
+/** Every screen's location, as screen views name them. */
+export const screenRoutes: RouteObject[] = [{ path: loginPath }, { path: onboardingPath }, ...signedInPageRoutes];
+
+/** The route table: the signed-in shell with its stack of pages, then the sign-in screen and onboarding. */
 export function appRoutes(applicationBloc: BlocBase<ApplicationState>, splash: SplashRemover): RouteObject[] {
   return [
     {
       element: <GuardedRoot applicationBloc={applicationBloc} splash={splash} />,
       children: [
         {
-          path: '/',
-          element: suspended(<SignedInShell />),
-          children: [
-            { index: true, element: suspended(<HomeRoute />) },
-            { path: 'nodeConnection', element: page('NodeConnectionPage') },
-            { path: 'categories/:id', element: page('CategoryPage') },
-            { path: 'trainingConfiguration/:encodedId', element: page('TrainingConfigurationPage') },
-            { path: 'createUserTraining', element: page('CreateUserTrainingPage') },
-            { path: 'editUserTraining/:encodedId', element: page('EditUserTrainingPage') },
-            { path: 'userMetrics/:id/:originId', element: page('UserMetricsPage') },
-            { path: 'runTraining/:encodedId', element: page('RunTrainingPage') },
-            { path: 'userProfile', element: page('UserProfilePage') },
-            { path: 'firmwareUpdate', element: page('FirmwareUpdatePage') },
-            { path: 'calibration', element: page('CalibrationPage') },
-            { path: 'userManual', element: page('UserManualPage') },
-            { path: 'realTimeTraining', children: withRun('RealTimeTrainingPage', 'RunRealTimeTrainingPage') },
-            {
-              path: 'competitionTraining',
-              children: [
-                { index: true, element: page('CompetitionTrainingPage') },
-                {
-                  path: 'configuration/:encodedId',
-                  children: withRun('CompetitionTrainingConfigurationPage', 'RunCompetitionTrainingPage'),
-                },
-              ],
-            },
-            {
-              path: 'photocell',
-              children: [
-                { index: true, element: page('PhotocellTrainingsPage') },
-                { path: 'speedTraining', children: withRun('SpeedTrainingConfigurationPage', 'RunSpeedTrainingPage') },
-                { path: 'new', element: page('CreatePhotocellTrainingPage') },
-                {
-                  path: ':encodedId/configuration',
-                  children: withRun('PhotocellTrainingConfigurationPage', 'RunPhotocellTrainingPage'),
-                },
-                { path: ':encodedId/edit', element: page('EditPhotocellTrainingPage') },
-              ],
-            },
-            { path: '*', element: <NotFoundPage /> },
-          ],
+          path: '/*',
+          element: suspended(
+            <SignedInShell>
+              <PageStack routes={signedInPageRoutes} />
+            </SignedInShell>,
+          ),
         },
         { path: loginPath, element: <LoginScreen /> },
         { path: onboardingPath, element: <OnboardingScreen /> },

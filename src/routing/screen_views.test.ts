@@ -1,41 +1,34 @@
 import { createMemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { MemoryAnalytics } from '../../platform/analytics/analytics';
-import { reportScreenViews } from './screen_views';
-
-const routes = [
-  {
-    path: '/',
-    children: [
-      { index: true },
-      { path: 'trainingConfiguration/:encodedId' },
-      {
-        path: 'photocell',
-        children: [{ index: true }, { path: ':encodedId/configuration', children: [{ path: 'run' }] }],
-      },
-    ],
-  },
-  { path: '/login' },
-];
+import { screenRoutes } from './router';
+import { reportScreenViews, screenName } from './screen_views';
 
 describe('screen views', () => {
-  it('reports each settled location once, by its pattern, also after a back and a replace', async () => {
-    const router = createMemoryRouter(routes, { initialEntries: ['/login'] });
+  it.each([
+    ['/', '', '/'],
+    ['/', '?page=2', '/?page=2'],
+    ['/trainingConfiguration/eyJpZCI6IjEifQ==', '', '/trainingConfiguration/:encodedId'],
+    ['/userMetrics/42/0b1c', '', '/userMetrics/:id/:originId'],
+    ['/categories/strength', '', '/categories/:id'],
+    ['/photocell/new', '', '/photocell/new'],
+    ['/photocell/abc/configuration/run', '', '/photocell/:encodedId/configuration/run'],
+    ['/competitionTraining/configuration/abc/run', '', '/competitionTraining/configuration/:encodedId/run'],
+    ['/login', '', '/login'],
+    ['/no/such/page', '', '/*'],
+  ])('names %s%s as %s, without the values of its parameters', (pathname, search, name) => {
+    expect(screenName({ pathname, search }, screenRoutes)).toBe(name);
+  });
+
+  it('reports the sign-in and first-run screens as the router reaches them, not "/" before the redirect', async () => {
+    const router = createMemoryRouter([{ path: '*' }], { initialEntries: ['/'] });
     const analytics = new MemoryAnalytics();
-    const stop = reportScreenViews(router, analytics);
-    await router.navigate('/trainingConfiguration/eyJpZCI6IjEifQ==');
-    await router.navigate('/photocell/abc/configuration/run?x=1');
-    await router.navigate(-1);
-    await router.navigate('/', { replace: true });
+    const stop = reportScreenViews(router, analytics, screenRoutes);
+    await router.navigate('/login', { replace: true });
+    await router.navigate('/onboarding');
     stop();
-    await router.navigate('/photocell');
-    expect(analytics.events.map((e) => e.parameters?.screen_name)).toEqual([
-      '/login',
-      '/trainingConfiguration/:encodedId',
-      '/photocell/:encodedId/configuration/run',
-      '/trainingConfiguration/:encodedId',
-      '/',
-    ]);
+    await router.navigate('/login');
+    expect(analytics.events.map((e) => e.parameters?.screen_name)).toEqual(['/login', '/onboarding']);
     expect(analytics.names.every((name) => name === 'screen_view')).toBe(true);
   });
 });

@@ -1,32 +1,41 @@
-import type { DataRouter } from 'react-router';
+import { type DataRouter, type Location, matchRoutes, type RouteObject } from 'react-router';
 import type { Analytics } from '../../platform/analytics/analytics';
+import { isStackLocation, observeStackTops } from './page_stack';
 
-/** The name a screen view is reported under: the matched route's pattern, never the values it carries. */
-export function screenName(matches: DataRouter['state']['matches']): string | null {
-  if (matches.length === 0) return null;
+/**
+ * The name a screen view is reported under: the location with its query, each route parameter written
+ * as its name ("/trainingConfiguration/:encodedId", "/?page=2"), so that ids stay out of what is sent.
+ */
+export function screenName(location: Pick<Location, 'pathname' | 'search'>, routes: RouteObject[]): string {
   const segments: string[] = [];
-  for (const match of matches) {
-    const path = match.route.path;
-    if (path === undefined || path === '') continue;
-    segments.push(...path.split('/').filter((segment) => segment !== ''));
+  for (const match of matchRoutes(routes, location.pathname) ?? []) {
+    segments.push(...(match.route.path ?? '').split('/').filter((segment) => segment !== ''));
   }
-  return `/${segments.join('/')}`;
+  return `/${segments.join('/')}${location.search}`;
 }
 
 /**
- * Reports a screen view each time a navigation settles on another location: a push, a replace, or a
- * page that becomes current again after a back. Route parameters (encoded training ids, athlete ids)
- * stay out of what is sent. Returns the unsubscribe.
+ * Reports a screen view each time a page becomes current: pushed, gone to, a home tab, or the page
+ * below after a pop; the signed-in pages as their stack settles, the sign-in and first-run screens as the
+ * router reaches them. Returns the unsubscribe.
  */
-export function reportScreenViews(router: DataRouter, analytics: Analytics): () => void {
-  let lastKey: string | null = null;
-  const report = (state: DataRouter['state']) => {
-    if (state.navigation.state !== 'idle' || state.location.key === lastKey) return;
-    lastKey = state.location.key;
-    const name = screenName(state.matches);
-    if (name === null) return;
+export function reportScreenViews(router: DataRouter, analytics: Analytics, routes: RouteObject[]): () => void {
+  const report = (location: Location) => {
+    const name = screenName(location, routes);
     analytics.logEvent('screen_view', { screen_name: name, screen_class: name });
   };
-  report(router.state);
-  return router.subscribe(report);
+  let lastKey: string | null = null;
+  const follow = (state: DataRouter['state']) => {
+    if (state.navigation.state !== 'idle' || state.location.key === lastKey) return;
+    lastKey = state.location.key;
+    // "/" before the first redirect is no screen: the stack reports its pages once it shows them.
+    if (!isStackLocation(state.location)) report(state.location);
+  };
+  follow(router.state);
+  const unsubscribe = router.subscribe(follow);
+  const unobserve = observeStackTops(router, (page) => report(page.location));
+  return () => {
+    unsubscribe();
+    unobserve();
+  };
 }

@@ -12,6 +12,7 @@ import { textStyleCss } from '../../components/app_style/style_css';
 import { PullToRefreshList } from '../../components/pull_to_refresh_list';
 import { resolve } from '../../di/token';
 import { PlanTrainingsRepositoryToken } from '../../di/tokens';
+import { useGo } from '../../routing/navigation';
 import { Routes } from '../../routing/routes';
 import type { Category } from '../train/models/category';
 import { PlanTrainingStaticIds } from '../train/repository/plan_training_static_ids';
@@ -92,6 +93,7 @@ function SectionHeader({ text }: { text: string }) {
 export function ActivitiesScreen() {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
+  const go = useGo();
   const repository = resolve(useAppScope(), PlanTrainingsRepositoryToken);
   const [stream] = useState(() => repository.getCategories());
   const categories = useLatest<readonly Category[]>(stream, []);
@@ -121,7 +123,7 @@ export function ActivitiesScreen() {
                 picture={module.picture}
                 title={module.title(l10n)}
                 description={module.description(l10n)}
-                onTap={() => navigate(module.location, { replace: true })}
+                onTap={() => go(module.location)}
               />
             ))}
           </Box>

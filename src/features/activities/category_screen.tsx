@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { AppStyle } from '../../components/app_style/app_style';
 import { textStyleCss } from '../../components/app_style/style_css';
 import { ArrowBackIcon, ChevronRightIcon } from '../../components/icons';
+import { usePop } from '../../routing/navigation';
 import { Routes } from '../../routing/routes';
 import type { Category } from '../train/models/category';
 import { ExecutableTrainings } from '../train/models/plan_training';
@@ -35,6 +36,7 @@ export function CategoryScreen({
 }) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
+  const pop = usePop();
   const title = category.name.t(l10n);
   return (
     <Box
@@ -62,7 +64,7 @@ export function CategoryScreen({
         }}
       >
         <Box sx={{ height: toolbarHeight, width: '100%', display: 'flex', alignItems: 'center', px: '4px' }}>
-          <IconButton aria-label="back" onClick={() => navigate(-1)}>
+          <IconButton aria-label="back" onClick={pop}>
             <ArrowBackIcon size={24} color={0xffffffff} />
           </IconButton>
           <Box

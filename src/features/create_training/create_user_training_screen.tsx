@@ -2,7 +2,6 @@ import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useBlocker, useNavigate } from 'react-router';
 import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
@@ -20,6 +19,7 @@ import { ColorsJsonHelper } from '../../components/shapes/colors_json_helper';
 import { SliverAppBarImageCardDelegate } from '../../components/sliver_app_bar_image_card_delegate';
 import { resolve } from '../../di/token';
 import { CreateUserTrainingCubitFactoryToken, ShapesProviderToken } from '../../di/tokens';
+import { useGo, usePop, useSystemBack } from '../../routing/navigation';
 import { NotFoundPage } from '../../routing/not_found_page';
 import { Routes } from '../../routing/routes';
 // The pod sheet's defaults are shared with the real-time scene editor.
@@ -164,7 +164,8 @@ export function useEditorFlow<S>(cubit: CreateUserTrainingCubit, sheetOf: (next:
 
 function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
   const l10n = useAppLocalizations();
-  const navigate = useNavigate();
+  const pop = usePop();
+  const go = useGo();
   const shapesProvider = resolve(useAppScope(), ShapesProviderToken);
   const state = useBlocState(cubit);
   const { sheet, sheetOpen, closeSheet, save, failedSave, closingByHeader } = useEditorFlow<PodSheet>(
@@ -187,7 +188,7 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
           state={state}
           onClose={() => {
             closingByHeader.current = true;
-            void navigate(-1);
+            pop();
           }}
         />
       ) : (
@@ -232,29 +233,12 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
       </SwipeableDrawer>
       {mode === Mode.trainingSaved && saved !== undefined ? (
         <SavedDialog
-          onRun={() => void navigate(Routes.trainingConfigurationFullPath(saved.identifier), { replace: true })}
-          onMyTrainings={() => void navigate(Routes.homeFullPath(1), { replace: true })}
+          onRun={() => go(Routes.trainingConfigurationFullPath(saved.identifier))}
+          onMyTrainings={() => go(Routes.homeFullPath(1))}
         />
       ) : null}
     </>
   );
-}
-
-/**
- * The browser's back (Android's back reaches the page as one): `decide` says whether the editor stays
- * (having undone one level itself) or goes. The header's close leaves without asking; it sets the ref.
- */
-export function useSystemBack(decide: () => 'stay' | 'leave') {
-  const closingByHeader = useRef(false);
-  const latest = useRef(decide);
-  latest.current = decide;
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !closingByHeader.current);
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    if (latest.current() === 'stay') blocker.reset();
-    else blocker.proceed();
-  }, [blocker]);
-  return closingByHeader;
 }
 
 export interface PageProps {

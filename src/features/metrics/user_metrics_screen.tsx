@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { filter, firstValueFrom } from 'rxjs';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
@@ -19,6 +18,7 @@ import {
   MetricsPdfGeneratorToken,
   UserMetricsCubitFactoryToken,
 } from '../../di/tokens';
+import { usePop } from '../../routing/navigation';
 import type { Athlete } from '../athletes/models/athlete';
 import { MetricStatesByTrainingType, type MetricsTrainingResult } from './bloc/metrics_state';
 import type { UserMetricsCubit } from './bloc/user_metrics_cubit';
@@ -84,7 +84,6 @@ function UserMetricsView({
   refresh: () => Promise<void>;
 }) {
   const l10n = useAppLocalizations();
-  const navigate = useNavigate();
   const scope = useAppScope();
   const controller = useScreenshotController();
   const athlete = useBlocState(cubit, (s) => s.athlete);
@@ -155,11 +154,7 @@ function UserMetricsView({
     return () => observer.disconnect();
   }, [hasMore]);
 
-  const back = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate('/', { replace: true });
-  };
+  const back = usePop();
 
   return (
     <Box

@@ -1,6 +1,5 @@
 import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useNavigate } from 'react-router';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
 import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
@@ -16,6 +15,7 @@ import { ShapesHelper } from '../../components/shapes/shapes_helper';
 import { SwipeActionRow } from '../../components/swipe_action_row';
 import { resolve } from '../../di/token';
 import { CreatePhotocellTrainingCubitFactoryToken, StepEditionCubitFactoryToken } from '../../di/tokens';
+import { useGo, usePop } from '../../routing/navigation';
 import { NotFoundPage } from '../../routing/not_found_page';
 import { Routes } from '../../routing/routes';
 import {
@@ -52,7 +52,8 @@ export function CreatePhotocellTrainingScreen({ identifier }: { identifier: Plat
 
 function Editor({ cubit }: { cubit: CreatePhotocellTrainingCubit }) {
   const l10n = useAppLocalizations();
-  const navigate = useNavigate();
+  const pop = usePop();
+  const go = useGo();
   const state = useBlocState(cubit);
   const { sheet, sheetOpen, closeSheet, save, failedSave, closingByHeader } = useEditorFlow<RegisterSheet>(
     cubit,
@@ -74,7 +75,7 @@ function Editor({ cubit }: { cubit: CreatePhotocellTrainingCubit }) {
           state={state}
           onClose={() => {
             closingByHeader.current = true;
-            void navigate(-1);
+            pop();
           }}
         />
       ) : (
@@ -114,10 +115,8 @@ function Editor({ cubit }: { cubit: CreatePhotocellTrainingCubit }) {
         <SavedDialog
           text={l10n.savePhotocellTrainingDialogDescription}
           myTrainingsLabel={l10n.goToMyTests}
-          onRun={() =>
-            void navigate(Routes.photocellTrainingConfigurationFullPath(saved.identifier), { replace: true })
-          }
-          onMyTrainings={() => void navigate('/photocell', { replace: true })}
+          onRun={() => go(Routes.photocellTrainingConfigurationFullPath(saved.identifier))}
+          onMyTrainings={() => go('/photocell')}
         />
       ) : null}
     </>

@@ -10,9 +10,11 @@ import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import { useAppScope } from '../../app/app_scope';
 import { AppStyle } from '../../components/app_style/app_style';
 import { textStyleCss } from '../../components/app_style/style_css';
+import { ArrowBackIcon } from '../../components/icons';
 import { PullToRefreshList } from '../../components/pull_to_refresh_list';
 import { resolve } from '../../di/token';
 import { PhotocellTrainingsBlocFactoryToken } from '../../di/tokens';
+import { useHasPageBelow, usePop } from '../../routing/navigation';
 import { Routes } from '../../routing/routes';
 import { PhotocellTrainingsEvent } from '../speed_training/bloc/photocell_trainings_bloc';
 import { UserTrainingRows, useRefreshedList, useUserTrainingDeletion } from '../user_trainings/user_trainings_screen';
@@ -23,6 +25,8 @@ const myTests: Readonly<Record<string, string>> = { en: 'My tests', fr: 'Mes tes
 export function PhotocellTrainingsScreen() {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
+  const pop = usePop();
+  const hasPageBelow = useHasPageBelow();
   const scope = useAppScope();
   const bloc = useOwnedHolder(() => resolve(scope, PhotocellTrainingsBlocFactoryToken)());
   const userTrainings = useBlocState(bloc, (s) => s.userTrainings);
@@ -42,7 +46,13 @@ export function PhotocellTrainingsScreen() {
         component="header"
         sx={{ height: 56, flexShrink: 0, display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center' }}
       >
-        <span />
+        {hasPageBelow ? (
+          <IconButton aria-label="back" data-testid="backButton" onClick={pop}>
+            <ArrowBackIcon size={24} color={0xffffffff} />
+          </IconButton>
+        ) : (
+          <span />
+        )}
         <Box component="h1" sx={{ ...textStyleCss(AppStyle.cardTitle().textStyle), m: 0, textAlign: 'center' }}>
           {l10n.photocellCategoryTitle}
         </Box>

@@ -3,7 +3,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useBlocker, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { AtnCommandColor, AtnCommandSoundConfiguration } from '../../../ble/src/models/atn_command_codes';
 import { Assets } from '../../../gen/assets';
 import type { LocaleName } from '../../../l10n/app_localizations';
@@ -30,7 +30,7 @@ import {
   NodesIdentifierToken,
   ShapesProviderToken,
 } from '../../di/tokens';
-import { usePop } from '../../routing/navigation';
+import { usePop, useSystemBack } from '../../routing/navigation';
 import {
   AddConfigButton,
   NodeConfigurationComponent,
@@ -166,25 +166,18 @@ function ConfigurationPage({ training }: { training: Training }) {
   const podSheet = usePodSheet(cubit);
   const sheetOpen = useRef(false);
   sheetOpen.current = podSheet.sheet !== null;
-  const closingByHeader = useRef(false);
   // The browser's back (Android's back reaches the page as one): it closes an open sheet first;
-  // leaving turns the pods' numbers off. The header's close and Start leave the pods as they are.
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !closingByHeader.current);
-  const closeSheet = useRef(podSheet.close);
-  closeSheet.current = podSheet.close;
-  // Once per blocked back: closing the sheet draws the page again while the blocker still says blocked.
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
+  // leaving turns the pods' numbers off. Start leaves the pods as they are.
+  const closingByHeader = useSystemBack(() => {
     if (sheetOpen.current) {
-      closeSheet.current();
-      blocker.reset();
-      return;
+      podSheet.close();
+      return 'stay';
     }
     identifier.add(
       NodesIdentifierEvent.identifyNodes({ dimmerLevel: null, colors: [], nodesByStation: [], on: false }),
     );
-    blocker.proceed();
-  }, [blocker, identifier]);
+    return 'leave';
+  });
 
   return (
     <ConfigurationScrollPage

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import { useNavigate } from 'react-router';
 import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useApplicationBloc, useAppScope } from '../../app/app_scope';
@@ -10,6 +9,7 @@ import { CenteredAppBar } from '../../components/centered_app_bar';
 import { Launcher } from '../../components/launcher';
 import { resolve } from '../../di/token';
 import { ForgotPasswordUrlToken, UserToken } from '../../di/tokens';
+import { usePop } from '../../routing/navigation';
 import type { ApplicationBloc } from '../authentication/bloc/application_bloc';
 import { ApplicationEvent } from '../authentication/bloc/application_event';
 import { SettingsCardTile } from './settings_screen';
@@ -20,13 +20,13 @@ import { SettingsCardTile } from './settings_screen';
  */
 export function UserProfileScreen() {
   const l10n = useAppLocalizations();
-  const navigate = useNavigate();
+  const pop = usePop();
   const scope = useAppScope();
   const bloc = useApplicationBloc<ApplicationBloc>();
   const user = resolve(scope, UserToken);
   return (
     <Box component="main" data-testid="userProfileScreen" sx={{ minHeight: '100dvh', bgcolor: '#000', color: '#fff' }}>
-      <CenteredAppBar title={l10n.myProfile} onBack={() => navigate(-1)} />
+      <CenteredAppBar title={l10n.myProfile} onBack={pop} />
       <Box
         sx={{
           height: 414,

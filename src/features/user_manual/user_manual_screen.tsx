@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useAppScope } from '../../app/app_scope';
 import { AppStyle } from '../../components/app_style/app_style';
@@ -15,6 +14,7 @@ import { Launcher } from '../../components/launcher';
 import { backendPageUrl } from '../../di/app_module';
 import { resolve } from '../../di/token';
 import { AppSettingsToken, DocumentsFolderToken, ManualDownloaderToken } from '../../di/tokens';
+import { usePop } from '../../routing/navigation';
 import { createFileOfPdfUrl, type ManualFile } from './manual_stream';
 import { PdfView } from './pdf_view';
 
@@ -25,7 +25,7 @@ import { PdfView } from './pdf_view';
  */
 export function UserManualScreen() {
   const l10n = useAppLocalizations();
-  const navigate = useNavigate();
+  const pop = usePop();
   const scope = useAppScope();
   const folder = resolve(scope, DocumentsFolderToken);
   const [file, setFile] = useState<ManualFile | null>(null);
@@ -97,7 +97,7 @@ export function UserManualScreen() {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: '#fff' }}>
         <Toolbar sx={{ minHeight: 56 }}>
-          <IconButton edge="start" aria-label="back" data-testid="backButton" onClick={() => navigate(-1)}>
+          <IconButton edge="start" aria-label="back" data-testid="backButton" onClick={pop}>
             <ArrowBackIcon size={24} color={0xffffffff} />
           </IconButton>
           <Box component="h1" sx={{ ...textStyleCss(AppStyle.cardTitle().textStyle), m: 0, ml: 1 }}>
@@ -109,7 +109,7 @@ export function UserManualScreen() {
         <DialogLoaderComponent
           state={state}
           onRetry={retry}
-          onClose={() => navigate(-1)}
+          onClose={pop}
           child={
             shown ? (
               <PdfView

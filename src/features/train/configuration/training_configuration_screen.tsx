@@ -1,6 +1,6 @@
 import Divider from '@mui/material/Divider';
-import { type ReactNode, useEffect, useRef } from 'react';
-import { useBlocker, useNavigate } from 'react-router';
+import { type ReactNode, useEffect } from 'react';
+import { useNavigate } from 'react-router';
 import { AtnCommandColor, AtnCommandSoundConfiguration } from '../../../../ble/src/models/atn_command_codes';
 import { Assets } from '../../../../gen/assets';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
@@ -33,7 +33,7 @@ import {
   ShapesProviderToken,
   TrainingConfigurationCubitFactoryToken,
 } from '../../../di/tokens';
-import { usePop } from '../../../routing/navigation';
+import { usePop, useSystemBack } from '../../../routing/navigation';
 import { Routes } from '../../../routing/routes';
 import type { NodesIdentifier } from '../../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../../node_connection/bloc/nodes_identifier_event';
@@ -119,19 +119,13 @@ export function useConnectedNodes(cubit: TrainingConfigurationCubit) {
 
 /**
  * The browser's back (Android's back reaches the page as one) is the system back action: `onBack`
- * runs before the page goes. The header's close goes back too but without it; it sets the ref first.
+ * runs before the page goes, and again when the page leaves the stack any other way.
  */
 export function useBackAction(onBack: () => void) {
-  const closingByHeader = useRef(false);
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !closingByHeader.current);
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    latest.current();
-    blocker.proceed();
-  }, [blocker]);
-  return closingByHeader;
+  return useSystemBack(() => {
+    onBack();
+    return 'leave';
+  });
 }
 
 export function HeaderCard({ training }: { training: Training }) {
