@@ -57,6 +57,10 @@ import type { TrainingConfigurationCubit } from './training_configuration_cubit'
 
 /** The route's view: the training of the identifier with its newest stored configuration, then its settings. */
 export function TrainingConfigurationScreen({ identifier }: { identifier: PlatformIdentifier }) {
+  // The run page's code loads while the coach sets up, so that Start does not wait for it.
+  useEffect(() => {
+    void import('../execute_training_screen').catch(() => {});
+  }, []);
   return <TrainingProvider identifier={identifier} builder={(training) => <ConfigurationPage training={training} />} />;
 }
 
