@@ -23,6 +23,7 @@ import { TrainingProvider } from '../train/components/training_provider';
 import { TrainingTimerHelpers } from '../train/components/training_timer_helpers';
 import { RunScreenFrame, StartCountdown } from '../train/execute_training_screen';
 import type { PlatformIdentifier } from '../train/models/platform_identifier';
+import { RecordedEvents } from '../train/models/recorded_events';
 import { TrainerStatus } from '../train/models/trainer_status';
 import type { Training } from '../train/models/training';
 import { type CompetitionTrainer, CompetitionTrainerEvent } from './bloc/competition_trainer';
@@ -204,7 +205,7 @@ export function CompetitionTimerComponent({
 
 /** One card per competitor, side by side: his hits, and the trophy for the winner. */
 export function TrainingResultCardsComponent({ state }: { state: CompetitionTrainerState }) {
-  const groups = state.trainingResult.eventsById;
+  const tallies = RecordedEvents.figures(state.trainingResult.trainingEvents).tallies;
   return (
     <Box sx={{ display: 'flex', gap: 3 }}>
       {state.competitors.map((key) => (
@@ -212,7 +213,7 @@ export function TrainingResultCardsComponent({ state }: { state: CompetitionTrai
           key={key}
           competitor={key}
           color={competitorDisplayColor(state, key)}
-          hits={String((groups.get(key) ?? []).filter((e) => e.kind === 'hit').length)}
+          hits={String(tallies.get(key)?.hits ?? 0)}
           isWinner={state.isWinner(key)}
         />
       ))}

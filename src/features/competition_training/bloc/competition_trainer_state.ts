@@ -135,8 +135,7 @@ const StateRecord = record<typeof fields, Methods>('CompetitionTrainerState', fi
     if (!this.trainingResult.finished) return null;
     let winner: string | null = null;
     let most = -1;
-    for (const [key, events] of this.trainingResult.eventsById) {
-      const hits = events.reduce((n, e) => n + (e.kind === 'hit' ? 1 : 0), 0);
+    for (const [key, { hits }] of RecordedEvents.figures(this.trainingResult.trainingEvents).tallies) {
       if (hits > most) {
         winner = key;
         most = hits;

@@ -5,7 +5,7 @@ import { DateTime } from '../../../../platform/data/date_time';
 import { Duration } from '../../../../platform/data/duration';
 import { PersistentList } from '../../../../platform/data/persistent_list';
 import { SeededRandom } from '../../../../platform/random/random';
-import { averageReactionOf, stepEvents } from '../../metrics/models/training_event_statistics';
+import { averageReactionOf, groupByOriginator, stepEvents } from '../../metrics/models/training_event_statistics';
 import { ExecutionTrainingEvent } from './execution_training_event';
 import { ExecutionTrainingResult } from './execution_training_result';
 import { RecordedEvents } from './recorded_events';
@@ -39,6 +39,12 @@ function expectFiguresOf(list: PersistentList<ExecutionTrainingEvent>, model: Ex
     Duration.fromMicroseconds(expected.reduce((sum, e) => sum + e.duration.inMicroseconds, 0)),
     averageReactionOf(expected),
   ]);
+  // The tallies follow the step events per originator, in order of first appearance.
+  const tallies = [...groupByOriginator(expected)].map(([key, events]) => [
+    key,
+    { events: events.length, hits: events.filter((e) => e.kind === 'hit').length },
+  ]);
+  expect([...RecordedEvents.figures(list).tallies]).toEqual(tallies);
 }
 
 describe('RecordedEvents', () => {
@@ -56,7 +62,8 @@ describe('RecordedEvents', () => {
       if (op > 0 && roll < 3) stepId = Math.max(0, stepId) + 1;
       else if (roll === 3) stepId = random.nextInt(Math.max(1, stepId + 1));
       const events = Array.from({ length: random.nextInt(4) }, () =>
-        miss(stepId, random.nextInt(5) * 100, ['', 'a', 'b'][random.nextInt(3)]),
+        // Some originators first show in a step that a later scoring may replace.
+        miss(stepId, random.nextInt(5) * 100, ['', 'a', 'b', `s${stepId}`][random.nextInt(4)]),
       ).map((e, i) => (i === 1 && random.nextInt(2) === 0 ? ExecutionTrainingEvent.hit({ ...hitOf(e) }) : e));
       const replace = random.nextInt(3) === 0;
       list = RecordedEvents.adding(list, events, replace);

@@ -14,6 +14,13 @@ export interface StepEventFigures {
   readonly missesCount: number;
   /** Every duration of the step events, misses included, in microseconds. */
   readonly totalMicros: number;
+  /** Per originator, keys in order of first appearance among the step events: its events and its hits. */
+  readonly tallies: ReadonlyMap<string, OriginatorTally>;
+}
+
+export interface OriginatorTally {
+  readonly events: number;
+  readonly hits: number;
 }
 
 const noFigures: StepEventFigures = Object.freeze({
@@ -21,7 +28,25 @@ const noFigures: StepEventFigures = Object.freeze({
   hitsCount: 0,
   missesCount: 0,
   totalMicros: 0,
+  tallies: new Map<string, OriginatorTally>(),
 });
+
+/**
+ * The tallies with `e` counted in or out. Step events leave only from the end of the list, so a key
+ * whose last event leaves goes and comes back last: the order of first appearance holds.
+ */
+function tallied(
+  tallies: ReadonlyMap<string, OriginatorTally>,
+  e: ExecutionTrainingEvent,
+  sign: 1 | -1,
+): ReadonlyMap<string, OriginatorTally> {
+  const next = new Map(tallies);
+  const was = tallies.get(e.originatorId) ?? { events: 0, hits: 0 };
+  const now = { events: was.events + sign, hits: was.hits + (e.kind === 'hit' ? sign : 0) };
+  if (now.events <= 0) next.delete(e.originatorId);
+  else next.set(e.originatorId, now);
+  return next;
+}
 
 // Figures by list: a list is immutable, so its figures never change once known.
 const known = new WeakMap<PersistentList<ExecutionTrainingEvent>, StepEventFigures>();
@@ -37,6 +62,7 @@ function counted(f: StepEventFigures, e: ExecutionTrainingEvent, sign: 1 | -1, l
     hitsCount: f.hitsCount + (e.kind === 'hit' ? sign : 0),
     missesCount: f.missesCount + (e.kind === 'miss' ? sign : 0),
     totalMicros: f.totalMicros + sign * e.duration.inMicroseconds,
+    tallies: tallied(f.tallies, e, sign),
   };
 }
 
