@@ -1,8 +1,11 @@
 // Cost of one state of the run screen as a run grows: the view model (page model, list rows and chart
-// points) alone, and the whole page rendered in jsdom, after 1k and after 20k recorded events. Each
+// points) alone, and the whole page rendered in jsdom with React's production build, after 1k and after 20k recorded events. Each
 // state adds one step's event, as a run does; the states after each length are timed, the two lengths
 // taking turns batch by batch so that load from elsewhere weighs on both alike.
 import { installJsdom } from './jsdom_globals';
+
+// React's production build, as the app ships: the development build checks and warns at every render.
+process.env.NODE_ENV = 'production';
 
 const dom = await installJsdom('<!doctype html><html><body><div id="root"></div></body></html>');
 
@@ -12,7 +15,7 @@ const batch = 50;
 
 async function main() {
   const React = await import('react');
-  const { act } = await import('react');
+  const { flushSync } = await import('react-dom');
   const { createRoot } = await import('react-dom/client');
   const { Container } = await import('inversify');
   const { MemoryRouter } = await import('react-router');
@@ -107,7 +110,7 @@ async function main() {
     document.body.append(container);
     const root = createRoot(container);
     const h = React.createElement;
-    await act(async () => {
+    flushSync(() => {
       root.render(
         h(
           AppLocalizationsContext.Provider,
@@ -128,19 +131,23 @@ async function main() {
         ),
       );
     });
-    await act(async () => clock.advance(0));
-    if (container.querySelectorAll('[data-testid="eventRow"]').length === 0) throw new Error('the page shows no rows');
+    // The page shows once its training has loaded.
+    for (let tries = 0; container.querySelectorAll('[data-testid="eventRow"]').length === 0; tries++) {
+      if (tries > 500) throw new Error('the page shows no rows');
+      await clock.advance(0);
+      await new Promise((done) => setTimeout(done, 10));
+    }
     pages.push({ length, next: r.next, coordinator, ms: 0, root });
   }
   for (let done = 0; done < measured; done += batch) {
     for (const p of pages) {
       const states = Array.from({ length: batch }, p.next);
       const start = performance.now();
-      for (const s of states) act(() => p.coordinator.set(s));
+      for (const s of states) flushSync(() => p.coordinator.set(s));
       p.ms += performance.now() - start;
     }
   }
-  for (const p of pages) act(() => p.root.unmount());
+  for (const p of pages) p.root.unmount();
 
   const per = (ms: number) => ((ms / measured) * 1000).toFixed(1);
   for (const m of models) console.log(`view model after ${m.length} events: ${per(m.ms)} µs per state`);
