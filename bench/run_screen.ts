@@ -1,7 +1,7 @@
 // Cost of one state of the run screen as a run grows: the view model (page model, list rows and chart
-// points) alone, and the whole page rendered in jsdom with React's production build, after 1k and after 20k recorded events. Each
-// state adds one step's event, as a run does; the states after each length are timed, the two lengths
-// taking turns batch by batch so that load from elsewhere weighs on both alike.
+// points) alone, and the whole page rendered in jsdom with React's production build, after 1k and after
+// 20k recorded events. Each state adds one step's event, as a run does; the states after each length are
+// timed, the two lengths taking turns batch by batch so that load from elsewhere weighs on both alike.
 import { installJsdom } from './jsdom_globals';
 
 // React's production build, as the app ships: the development build checks and warns at every render.
