@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { type CSSProperties, memo } from 'react';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import type { Duration } from '../../../../platform/data/duration';
 import { FormattedDuration } from '../../../common/formatted_duration';
@@ -22,15 +22,16 @@ export interface TrainingResultCardsComponentProps {
   readonly hitsColor: Argb;
 }
 
-/** Average reaction and total response above, hits and misses below. */
-export function TrainingResultCardsComponent({ result, rowGap, hitsColor }: TrainingResultCardsComponentProps) {
+/** Average reaction and total response above, hits and misses below; drawn again only when a figure changes. */
+export const TrainingResultCardsComponent = memo(function TrainingResultCardsComponent({
+  result,
+  rowGap,
+  hitsColor,
+}: TrainingResultCardsComponentProps) {
   const l10n = useAppLocalizations();
   const seconds = FormattedDuration.toSecondsTenthsString;
   return (
-    <Box
-      data-testid="resultCards"
-      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 1.5, rowGap: `${rowGap}px` }}
-    >
+    <div data-testid="resultCards" style={{ ...cardsCss, rowGap }}>
       <TrainingResultCardComponent
         title={l10n.averageReaction}
         value={seconds(result.averageReaction)}
@@ -55,9 +56,9 @@ export function TrainingResultCardsComponent({ result, rowGap, hitsColor }: Trai
         titleColor={dimmedWhite}
         valueColor={dimmedWhite}
       />
-    </Box>
+    </div>
   );
-}
+});
 
 export interface TrainingResultCardComponentProps {
   readonly title: string;
@@ -68,44 +69,37 @@ export interface TrainingResultCardComponentProps {
 
 const card = AppStyle.solidGrayCard();
 
+// Static styles: these cards redraw while a run goes, where generating class names costs frames.
+const cardsCss: CSSProperties = { display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 12 };
+const cardCss: CSSProperties = {
+  backgroundColor: argbToCss(card.color),
+  borderRadius: card.borderRadius ? borderRadiusCss(card.borderRadius) : undefined,
+  padding: 12,
+  minWidth: 0,
+  display: 'grid',
+  gap: 4,
+};
+const titleCss: CSSProperties = {
+  fontSize: 'clamp(10px, 3.6vw, 15px)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const valueCss: CSSProperties = { fontSize: 28, fontWeight: 700 };
+
 /** One card: the title, scaled to the card's width, over the value in large bold figures. */
-export function TrainingResultCardComponent({
+export const TrainingResultCardComponent = memo(function TrainingResultCardComponent({
   title,
   value,
   titleColor,
   valueColor,
 }: TrainingResultCardComponentProps) {
   return (
-    <Box
-      data-testid="resultCard"
-      sx={{
-        bgcolor: argbToCss(card.color),
-        borderRadius: card.borderRadius ? borderRadiusCss(card.borderRadius) : undefined,
-        p: 1.5,
-        minWidth: 0,
-        display: 'grid',
-        gap: 0.5,
-      }}
-    >
-      <Box
-        component="span"
-        sx={{
-          color: argbToCss(titleColor),
-          fontSize: 'clamp(10px, 3.6vw, 15px)',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </Box>
-      <Box
-        component="span"
-        data-testid="resultCardValue"
-        sx={{ color: argbToCss(valueColor), fontSize: 28, fontWeight: 700 }}
-      >
+    <div data-testid="resultCard" style={cardCss}>
+      <span style={{ ...titleCss, color: argbToCss(titleColor) }}>{title}</span>
+      <span data-testid="resultCardValue" style={{ ...valueCss, color: argbToCss(valueColor) }}>
         {value}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
-}
+});
