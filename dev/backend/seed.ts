@@ -142,6 +142,30 @@ function seedCatalogue(store: BackendStore): void {
   ]);
 }
 
+/** A stored result of the athlete that began at `start` (epoch ms), one event per duration (0: a miss). */
+export function resultRow(
+  store: BackendStore,
+  athleteId: string,
+  p: { type: ResultRow['type']; name: string; start: number; durations: readonly number[]; originId: string },
+): ResultRow {
+  const evs = events(store, p.start, p.durations);
+  const created = new Date(p.start + 5 * minute).toISOString();
+  return {
+    id: store.nextId(),
+    athleteId,
+    type: p.type,
+    name: p.name,
+    startTime: new Date(p.start).toISOString(),
+    runningDuration: evs.reduce((sum, e) => sum + e.duration + 500, 0),
+    // The app reads no result without a count of repetitions.
+    repetitionsCount: 1,
+    originId: p.originId,
+    events: evs,
+    createdAt: created,
+    updatedAt: created,
+  };
+}
+
 /** The demo coach with a few athletes and results, dated shortly before the store's current time. */
 export function seedDemo(store: BackendStore, account: DemoAccount): CoachAccount {
   seedCatalogue(store);
@@ -166,23 +190,13 @@ export function seedDemo(store: BackendStore, account: DemoAccount): CoachAccoun
   for (const [i, p] of plans.entries()) {
     const athlete = athletes[p.athlete];
     if (!athlete) continue;
-    const start = now - p.daysAgo * 24 * 60 * minute;
-    const evs = events(store, start, p.durations);
-    const created = new Date(start + 5 * minute).toISOString();
-    const row: ResultRow = {
-      id: store.nextId(),
-      athleteId: athlete.id,
+    const row = resultRow(store, athlete.id, {
       type: p.type,
       name: p.name,
-      startTime: new Date(start).toISOString(),
-      runningDuration: evs.reduce((sum, e) => sum + e.duration + 500, 0),
-      // The app reads no result without a count of repetitions.
-      repetitionsCount: 1,
+      start: now - p.daysAgo * 24 * 60 * minute,
+      durations: p.durations,
       originId: `5eedc0de-0000-4000-8000-00000000000${i + 1}`,
-      events: evs,
-      createdAt: created,
-      updatedAt: created,
-    };
+    });
     data.results.set(row.id, row);
   }
   return coach;

@@ -42,6 +42,8 @@ export class DateTime {
   }
 
   static utc(y: number, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0, us = 0): DateTime {
+    // Date.UTC reads the years 0-99 as 1900-1999; the calendar setters take them as they are.
+    if (y >= 100) return DateTime.fromEpochMicros(Date.UTC(y, mo - 1, d, h, mi, s, ms) * 1000 + us, true);
     const date = new Date(0);
     date.setUTCFullYear(y, mo - 1, d);
     date.setUTCHours(h, mi, s, ms);

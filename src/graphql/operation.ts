@@ -120,13 +120,46 @@ function fromApollo<T>(r: ObservableQuery.Result<unknown>, parserFn: ParserFn<T>
   return new QueryResult(data, r.error === undefined ? null : toOperationException(r.error), parserFn);
 }
 
+/** What the repositories use of a watched query. */
+export interface WatchedQuery<T> {
+  readonly stream: Observable<QueryResult<T>>;
+  readonly latest: QueryResult<T> | null;
+  hasCachedAnswer(): boolean;
+  cached(): QueryResult<T> | null;
+  refetch(onAnswer: (result: QueryResult<T>) => void): Promise<void>;
+  fetchResults(): Promise<QueryResult<T>>;
+  close(): void;
+}
+
+/**
+ * A cache-and-network refetch of `watch`: when the cache holds a complete answer, `onAnswer` gets it at
+ * once, then the network's answer, which this awaits; otherwise the fetch only starts, this completes
+ * at once and the answer follows on the stream.
+ */
+export async function refetchCachedThenNetwork<T>(
+  watch: WatchedQuery<T>,
+  onAnswer: (result: QueryResult<T>) => void,
+): Promise<void> {
+  const cached = watch.cached();
+  if (cached === null) {
+    void watch.fetchResults();
+    return;
+  }
+  onAnswer(cached);
+  const before = watch.latest;
+  const answer = await watch.fetchResults();
+  // The stream has given it already, unless this was the first fetch's cached answer alone or the
+  // network's answer changed nothing.
+  if (watch.latest === before) onAnswer(answer);
+}
+
 /**
  * A watched query that sends nothing and gives nothing until its owner calls `fetchResults`. From the
  * first fetch on, its stream gives every answer that has data or a failure: what the cache held first,
  * each fetch's answer and the query's data after later cache writes; a new listener gets the latest
  * answer first. A failed fetch keeps the last data beside its exception.
  */
-export class WatchHandle<T> {
+export class WatchHandle<T> implements WatchedQuery<T> {
   readonly #query: ObservableQuery<unknown>;
   readonly #subject = new ReplaySubject<QueryResult<T>>(1);
   #subscription: Subscription | null = null;
@@ -171,22 +204,9 @@ export class WatchHandle<T> {
     }
   }
 
-  /**
-   * Asks the network again as a cache-and-network refetch does: when the cache holds a complete answer,
-   * `onAnswer` gets it at once, then the network's answer, which this awaits; otherwise the fetch only
-   * starts, this completes at once and the answer follows on the stream.
-   */
-  async refetch(onAnswer: (result: QueryResult<T>) => void): Promise<void> {
-    const cached = this.cached();
-    if (cached === null) {
-      void this.fetchResults();
-      return;
-    }
-    onAnswer(cached);
-    const before = this.#latest;
-    const answer = await this.fetchResults();
-    // The stream has given it already, unless this was the first fetch's cached answer alone.
-    if (this.#latest === before) onAnswer(answer);
+  /** Asks the network again as a cache-and-network refetch does (`refetchCachedThenNetwork`). */
+  refetch(onAnswer: (result: QueryResult<T>) => void): Promise<void> {
+    return refetchCachedThenNetwork(this, onAnswer);
   }
 
   #emit(result: QueryResult<T>): void {

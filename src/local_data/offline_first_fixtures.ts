@@ -19,7 +19,7 @@ import type { AthleteIdentifiers } from '../features/metrics/models/training_res
 import { TrainingResultsRepositoryImpl } from '../features/metrics/repository/training_results_repository';
 import { TrainingResultsSyncImpl } from '../features/metrics/repository/training_results_sync';
 import { backendUrl, loginPath } from '../graphql/backend_url';
-import { openGraphQlCacheStore } from '../graphql/cache_store';
+import { type GraphQlCacheStore, openGraphQlCacheStore } from '../graphql/cache_store';
 import { buildPerUserClient } from '../graphql/client';
 import { UserStorages } from './storages';
 
@@ -30,7 +30,8 @@ import { UserStorages } from './storages';
  */
 export interface OfflineFirstSession {
   readonly backend: RunningBackend;
-  readonly client: ApolloClient;
+  client: ApolloClient;
+  cacheStore: GraphQlCacheStore;
   readonly crashReporter: MemoryCrashReporter;
   readonly analytics: MemoryAnalytics;
   readonly clock: SystemClock;
@@ -47,6 +48,8 @@ export interface OfflineFirstSession {
   sync(): TrainingResultsSyncImpl;
   /** New containers over the same databases; repositories made after this use them. */
   reopenContainers(): Promise<void>;
+  /** The GraphQL cache saved, then restored into a new cache with a new client, as after a restart. */
+  reopenCache(): Promise<void>;
   /** What the stand-in holds for the demo coach. */
   readonly server: CoachData;
   serverAthlete(firstName: string): AthleteRow;
@@ -86,7 +89,8 @@ export async function openOfflineFirstSession(
     clock: backendClock,
   });
   const token = await signIn(backend.url);
-  const cacheStore = await openGraphQlCacheStore({ store: createStore(`${userId}-cache`, 'graphqlClientStore') });
+  const cacheIdb = createStore(`${userId}-cache`, 'graphqlClientStore');
+  const cacheStore = await openGraphQlCacheStore({ store: cacheIdb });
   const stop = new AbortController();
   const crashReporter = new MemoryCrashReporter();
   const analytics = new MemoryAnalytics();
@@ -98,19 +102,12 @@ export async function openOfflineFirstSession(
     return container;
   };
   const requestsBefore = { count: 0 };
-  const session: OfflineFirstSession = {
-    backend,
-    crashReporter,
-    analytics,
-    clock,
-    backendClock,
-    network: 'on',
-    athleteStorage: await open(UserStorages.athleteStorage),
-    trainingResultStorage: await open(UserStorages.trainingResultStorage),
-    client: buildPerUserClient({
+  // Its fetch reads the session's network setting at each request.
+  const makeClient = (store: GraphQlCacheStore) =>
+    buildPerUserClient({
       backendBaseUrl: backend.url,
       userAgent: 'PodTrainer/test',
-      cacheStore,
+      cacheStore: store,
       localeName: () => 'en',
       getUserToken: () => ({ token }),
       logOut: () => {},
@@ -120,7 +117,18 @@ export async function openOfflineFirstSession(
         const cut = session.network === 'off' || (session.network === 'changes only' && isChange(init));
         return globalThis.fetch(cut ? deadAddress : input, init);
       },
-    }),
+    });
+  const session: OfflineFirstSession = {
+    backend,
+    crashReporter,
+    analytics,
+    clock,
+    backendClock,
+    network: 'on',
+    athleteStorage: await open(UserStorages.athleteStorage),
+    trainingResultStorage: await open(UserStorages.trainingResultStorage),
+    cacheStore,
+    client: makeClient(cacheStore),
     stop: () => stop.abort(),
     athletes: () =>
       new AthletesRepositoryImpl({
@@ -140,6 +148,11 @@ export async function openOfflineFirstSession(
         clock,
       }),
     sync: () => new TrainingResultsSyncImpl(session.trainingResultStorage, session.client, crashReporter),
+    async reopenCache() {
+      await session.cacheStore.persist();
+      session.cacheStore = await openGraphQlCacheStore({ store: cacheIdb });
+      session.client = makeClient(session.cacheStore);
+    },
     async reopenContainers() {
       containers = new LocalContainers();
       session.athleteStorage = await open(UserStorages.athleteStorage);

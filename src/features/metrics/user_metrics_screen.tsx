@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { filter, firstValueFrom } from 'rxjs';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
@@ -87,7 +87,8 @@ function UserMetricsView({
   const scope = useAppScope();
   const controller = useScreenshotController();
   const athlete = useBlocState(cubit, (s) => s.athlete);
-  const metrics = useBlocState(cubit, (s) => s.metrics);
+  // A new list is drawn in the background, a few cards at a time, so that the page keeps taking input.
+  const metrics = useDeferredValue(useBlocState(cubit, (s) => s.metrics));
   const resultType = useBlocState(cubit, (s) => s.resultType);
   const dialog = useCsvDialog(cubit);
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -7,13 +7,14 @@ import {
 import { dateTime, nested, nullable, text } from '../../../platform/data/codec';
 import { type RecordOf, record } from '../../../platform/data/record';
 import { type InputInstance, inputType, optional, required } from '../input_record';
-import { type MutationOptions, type ParserFn, type WatchHandle, type WatchOptions, watchQuery } from '../operation';
+import type { MutationOptions, ParserFn, WatchedQuery, WatchOptions } from '../operation';
 import { abstractFragment, gqlInt, nodes } from '../reading';
 import {
   Input$CreateTrainingResultInput,
   Input$DeleteTrainingResultInput,
   Input$TrainingResultsFilter,
 } from '../schema';
+import { WholeAnswerWatch } from '../whole_answer_watch';
 
 // ---- fragment TrainingEvent ----
 
@@ -136,8 +137,9 @@ export const ClientExtension$Query$FetchTrainingResults = Object.freeze({
   watchQuery$FetchTrainingResults(
     client: ApolloClient,
     options: WatchOptions<Query$FetchTrainingResults>,
-  ): WatchHandle<Query$FetchTrainingResults> {
-    return watchQuery(client, options);
+  ): WatchedQuery<Query$FetchTrainingResults> {
+    // A player's results with all their events: kept whole, not object by object.
+    return new WholeAnswerWatch(client, options);
   },
 });
 

@@ -3,6 +3,7 @@ import type { CrashReporter } from '../../../../platform/crash_reporting/crash_r
 import type { Json, JsonObject } from '../../../../platform/data/codec';
 import type { LocalContainer } from '../../../../platform/storage/local_containers';
 import { TryMapper } from '../../../common/mappers';
+import { nextTask } from '../../../common/next_task';
 import { runMutation } from '../../../graphql/operation';
 import {
   Options$Mutation$CreateTrainingResult,
@@ -114,6 +115,31 @@ export async function rekeyPendingResults(
   }
 }
 
+// The cache hands out the same node objects for as long as the backend's answer does not change them, so
+// each is read once.
+const readNodes = new WeakMap<object, TrainingResult>();
+
+const nodesPerSlice = 50;
+
+/**
+ * Reads the answer's nodes not read before, a slice at a time with a pause for the page between slices;
+ * `remoteResults` then finds them read. A node that does not read is left for it to report.
+ */
+export async function readNodesInSlices(nodes: unknown): Promise<void> {
+  if (!Array.isArray(nodes)) return;
+  let read = 0;
+  for (const node of nodes) {
+    if (typeof node !== 'object' || node === null || readNodes.has(node)) continue;
+    if (read > 0 && read % nodesPerSlice === 0) await nextTask();
+    read += 1;
+    try {
+      readNodes.set(node, toTrainingResult(node));
+    } catch {
+      // Reported when the list is built.
+    }
+  }
+}
+
 /** The result of an answer's node: the fragment with its events' node list in place of the connection. */
 export function toTrainingResult(node: unknown): TrainingResult {
   const json = isMap(node as Json) ? { ...(node as JsonObject) } : node;
@@ -221,8 +247,14 @@ export class TrainingResultSender {
   /** Converts the nodes of an answer, each failure reported and left out. */
   remoteResults(nodes: unknown): TrainingResult[] {
     if (!Array.isArray(nodes)) return [];
-    return nodes
-      .map((node) => TryMapper.tryMap(node, toTrainingResult, this.crashReporter))
-      .filter((r): r is TrainingResult => r !== null);
+    const results: TrainingResult[] = [];
+    for (const node of nodes) {
+      const known = typeof node === 'object' && node !== null ? readNodes.get(node) : undefined;
+      const result = known ?? TryMapper.tryMap(node, toTrainingResult, this.crashReporter);
+      if (result === null) continue;
+      if (known === undefined && typeof node === 'object' && node !== null) readNodes.set(node, result);
+      results.push(result);
+    }
+    return results;
   }
 }

@@ -3,6 +3,12 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../platform/data/codec';
 import { DateTime } from '../../../../platform/data/date_time';
+import { watchQuery } from '../../../graphql/operation';
+import {
+  Variables$Query$FetchTrainingResults,
+  WatchOptions$Query$FetchTrainingResults,
+} from '../../../graphql/queries/training_results';
+import { Input$TrainingResultsFilter } from '../../../graphql/schema';
 import {
   lostRequests,
   newResult,
@@ -114,6 +120,56 @@ describe('the results of one athlete', () => {
     await other.create(newResult('Still listening'));
     expect(await listed(other)).toContain('Still listening');
     other.dispose();
+  });
+});
+
+describe('the cached answer', () => {
+  const entities = () => Object.keys(s.cacheStore.cache.extract()).filter((k) => /^(standard|speed|hit|miss):/.test(k));
+  /** After a restart without network: a new repository of Alex's, refreshed from what the cache kept. */
+  async function restoredOffline() {
+    await s.reopenCache();
+    s.network = 'off';
+    const restored = s.results(alex);
+    await restored.getTrainingResults();
+    expect(await listed(restored)).toEqual(['Random lights', 'Sprint 20 m']);
+    return restored;
+  }
+
+  it('reads a cache saved by the build before, offline, then keeps the network`s answer whole in its place', async () => {
+    // The build before kept the answer object by object, through the library's own watch.
+    const before = watchQuery(
+      s.client,
+      WatchOptions$Query$FetchTrainingResults(
+        Variables$Query$FetchTrainingResults.create({
+          filter: Input$TrainingResultsFilter.create({ athleteId: [alex.athleteId ?? ''] }),
+        }),
+      ),
+    );
+    await before.fetchResults();
+    before.close();
+    expect(entities().length).toBeGreaterThan(2);
+
+    const restored = await restoredOffline();
+
+    s.network = 'on';
+    s.backend.store.data(s.backend.demoCoach).results.clear();
+    await restored.getTrainingResults();
+    expect(await listed(restored)).toEqual([]);
+    expect(entities()).toEqual([]);
+    restored.dispose();
+  });
+
+  it('lists the answer kept whole after a restart, before the network answers, and reads each node once', async () => {
+    await warm();
+    const [first] = await firstValueFrom(repository.trainingResults);
+    const restored = await restoredOffline();
+    // The same unchanged answer again: the same results, not read anew.
+    s.network = 'on';
+    const [again] = await firstValueFrom(restored.trainingResults);
+    await restored.getTrainingResults();
+    expect((await firstValueFrom(restored.trainingResults))[0]).toBe(again);
+    expect(again?.equals(first)).toBe(true);
+    restored.dispose();
   });
 });
 

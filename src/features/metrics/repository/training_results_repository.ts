@@ -6,7 +6,7 @@ import type { DateTime } from '../../../../platform/data/date_time';
 import type { LocalContainer } from '../../../../platform/storage/local_containers';
 import type { Clock } from '../../../../platform/time/clock';
 import { SyncLock } from '../../../common/sync_lock';
-import type { QueryResult, WatchHandle } from '../../../graphql/operation';
+import type { QueryResult, WatchedQuery } from '../../../graphql/operation';
 import {
   ClientExtension$Query$FetchTrainingResults,
   type Query$FetchTrainingResults,
@@ -19,7 +19,13 @@ import type { TrainingResult } from '../models/training_result';
 import type { AthleteIdentifiers, TrainingResultId } from '../models/training_result_id';
 import type { TrainingResultType } from '../models/training_result_type';
 import { requestCsvReport } from './csv_report_request';
-import { markedEntries, readPendingResults, TrainingResultSender, tryDecodeKey } from './pending_training_results';
+import {
+  markedEntries,
+  readNodesInSlices,
+  readPendingResults,
+  TrainingResultSender,
+  tryDecodeKey,
+} from './pending_training_results';
 
 /** The stored results of one athlete: the backend's, merged with those still waiting on the phone. */
 export interface TrainingResultsRepository {
@@ -51,8 +57,10 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
   readonly #sender: TrainingResultSender;
   readonly #lock: SyncLock;
   readonly #subject = new BehaviorSubject<readonly TrainingResult[]>([]);
-  readonly #watch: WatchHandle<Query$FetchTrainingResults>;
+  readonly #watch: WatchedQuery<Query$FetchTrainingResults>;
   readonly #subscription: Subscription;
+  /** The answers become lists one after the other, in the order they came. */
+  #delivered: Promise<void> = Promise.resolve();
 
   constructor(ids: AthleteIdentifiers, deps: TrainingResultsRepositoryDependencies) {
     this.#ids = ids;
@@ -70,7 +78,9 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
         }),
       ),
     );
-    this.#subscription = this.#watch.stream.subscribe((answer) => this.#onAnswer(answer));
+    this.#subscription = this.#watch.stream.subscribe((answer) => {
+      this.#deliver(answer).catch((error: unknown) => this.#crashReporter.recordError(error));
+    });
   }
 
   get trainingResults(): Observable<readonly TrainingResult[]> {
@@ -79,7 +89,11 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
 
   async getTrainingResults(): Promise<void> {
     await this.syncTrainingResults();
-    await this.#watch.refetch((answer) => this.#onAnswer(answer));
+    const delivered: Promise<void>[] = [];
+    await this.#watch.refetch((answer) => delivered.push(this.#deliver(answer)));
+    await Promise.all(delivered);
+    // The network's answer, when the stream gave it.
+    await this.#delivered;
   }
 
   async create(result: TrainingResult): Promise<TrainingResult> {
@@ -128,6 +142,16 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
 
   #isOwn = (key: TrainingResultId): boolean =>
     key.athleteId === this.#ids.athleteId && key.athleteOriginId === this.#ids.athleteOriginId;
+
+  /** Turns the answer into the next list once those before it are done; a long answer is read in slices. */
+  #deliver(answer: QueryResult<Query$FetchTrainingResults>): Promise<void> {
+    const done = this.#delivered.then(async () => {
+      await readNodesInSlices(mapAt(answer.data, 'trainingResults')?.nodes);
+      this.#onAnswer(answer);
+    });
+    this.#delivered = done.catch(() => {});
+    return done;
+  }
 
   #onAnswer(answer: QueryResult<Query$FetchTrainingResults>): void {
     if (this.#subject.closed) return;
