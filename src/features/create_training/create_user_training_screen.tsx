@@ -1,16 +1,18 @@
 import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
 import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import type { Duration } from '../../../platform/data/duration';
 import { useAppScope } from '../../app/app_scope';
 import { AppButton } from '../../components/app_style/app_button';
 import { AppStyle, brandGreen } from '../../components/app_style/app_style';
 import { argbToCss } from '../../components/app_style/argb';
 import { textStyleCss } from '../../components/app_style/style_css';
+import { BuiltWhenNear, ScrollRootContext } from '../../components/built_when_near';
 import { CenteredAppBar } from '../../components/centered_app_bar';
 import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loader_component';
 import { DialogLoaderState } from '../../components/dialog_loader/dialog_loader_state';
@@ -24,7 +26,9 @@ import { NotFoundPage } from '../../routing/not_found_page';
 import { Routes } from '../../routing/routes';
 // The pod sheet's defaults are shared with the real-time scene editor.
 import { setDefaults } from '../real_time_training/create_real_time_training_cubit';
+import type { DurationRangeValues } from '../train/models/duration_range_values';
 import type { PlatformIdentifier } from '../train/models/platform_identifier';
+import type { TrainingStepManual } from '../train/models/training_step';
 import type { TrainingStepNodeConfiguration } from '../train/models/training_step_node_configuration';
 import { FinalSaveStepTrainingComponent } from './components/final_save_step_training_component';
 import { StepEditionComponent } from './components/step_edition_component';
@@ -265,34 +269,21 @@ export interface EditorListPageProps {
 /** The card list of an editor under its collapsing picture: the cards, Add, the empty error and Next. */
 export function EditorListPage(props: EditorListPageProps) {
   const l10n = useAppLocalizations();
-  const [shrinkOffset, setShrinkOffset] = useState(0);
-  const header = new SliverAppBarImageCardDelegate({
-    title: props.title,
-    imagePath: Assets.images.categories.defaultCategoryImage.path,
-    minExtent: collapsedHeight,
-    maxExtent: expandedHeight,
-    cardBuilder: () => (
-      <div style={{ backgroundColor: argbToCss(0xff1c1c1e), padding: 16 }}>
-        <h1
-          style={{ ...textStyleCss(AppStyle.white700TextStyle), fontSize: 30, margin: 0, textTransform: 'uppercase' }}
-        >
-          {props.title}
-        </h1>
-        <p style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: '#C7C7C7', margin: '8px 0 0' }}>
-          {props.description}
-        </p>
-      </div>
-    ),
-    onClose: props.onClose,
-  });
+  const scroller = useRef<HTMLElement>(null);
+  // The header keeps its drawing while the list changes; a new close action is taken when used.
+  const close = useRef(props.onClose);
+  close.current = props.onClose;
+  const onClose = useCallback(() => close.current(), []);
   const empty = props.emptyError !== null;
   return (
     <main
+      ref={scroller}
       data-testid={props.testId}
-      onScroll={(e) => setShrinkOffset(e.currentTarget.scrollTop)}
       style={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#000', position: 'relative' }}
     >
-      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>{header.build(shrinkOffset)}</div>
+      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>
+        <CollapsingHeader title={props.title} description={props.description} onClose={onClose} scroller={scroller} />
+      </div>
       <div
         style={{
           paddingTop: expandedHeight,
@@ -304,7 +295,7 @@ export function EditorListPage(props: EditorListPageProps) {
       >
         <h2 style={{ ...textStyleCss(AppStyle.subHeader().textStyle), margin: '16px 16px 0' }}>{props.sectionTitle}</h2>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
-          {props.children}
+          <ScrollRootContext.Provider value={scroller}>{props.children}</ScrollRootContext.Provider>
           <AppButton appStyle={AppStyle.secondary()} fullWidth testId={props.addTestId} onClick={props.onAdd}>
             {props.addLabel}
           </AppButton>
@@ -330,6 +321,46 @@ export function EditorListPage(props: EditorListPageProps) {
   );
 }
 
+/** The header for the scroller's offset: the one part of the page that a scroll draws again. */
+const CollapsingHeader = memo(function CollapsingHeader({
+  title,
+  description,
+  onClose,
+  scroller,
+}: {
+  title: string;
+  description: string;
+  onClose: () => void;
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  const [shrinkOffset, setShrinkOffset] = useState(0);
+  useEffect(() => {
+    const node = scroller.current;
+    if (!node) return;
+    const onScroll = () => setShrinkOffset(node.scrollTop);
+    node.addEventListener('scroll', onScroll, { passive: true });
+    return () => node.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+  const header = new SliverAppBarImageCardDelegate({
+    title,
+    imagePath: Assets.images.categories.defaultCategoryImage.path,
+    minExtent: collapsedHeight,
+    maxExtent: expandedHeight,
+    cardBuilder: () => (
+      <div style={{ backgroundColor: argbToCss(0xff1c1c1e), padding: 16 }}>
+        <h1
+          style={{ ...textStyleCss(AppStyle.white700TextStyle), fontSize: 30, margin: 0, textTransform: 'uppercase' }}
+        >
+          {title}
+        </h1>
+        <p style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: '#C7C7C7', margin: '8px 0 0' }}>{description}</p>
+      </div>
+    ),
+    onClose,
+  });
+  return header.build(shrinkOffset);
+});
+
 function StepList({ cubit, state, onClose }: PageProps & { onClose: () => void }) {
   const l10n = useAppLocalizations();
   return (
@@ -346,29 +377,65 @@ function StepList({ cubit, state, onClose }: PageProps & { onClose: () => void }
       onNext={() => cubit.enterSaveTrainingMode()}
     >
       {state.steps.map((step, i) => (
-        <TrainingStepComponent
+        <StepCard
           // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the list
           key={i}
+          cubit={cubit}
           index={i}
-          maxNodes={12}
           step={step}
           isEditing={state.mode === Mode.editingStep && state.stepIndex === i}
-          onDuplicate={(s) => cubit.duplicateStep(s)}
-          onEditConfiguration={(index, configuration) => cubit.startConfigurationEdition(index, configuration)}
-          onAddConfiguration={(index) => cubit.startConfigurationEdition(index)}
-          onDelete={(index) => cubit.deleteStep(index)}
-          onDeleteConfiguration={(position) => cubit.deleteConfigurationFromStep(i, position)}
-          onEditingChanged={(value) => cubit.setStepEditing(i, value)}
-          onNoneDelay={() => cubit.setNoneDelay(i)}
-          onFixedDelay={(value) => cubit.setFixedDelay(i, value)}
-          onRandomDelay={(range) => cubit.setRandomDelay(i, range)}
-          onLightTimeChanged={(seconds) => cubit.setLightTime(i, seconds)}
         />
       ))}
       <Divider />
     </EditorListPage>
   );
 }
+
+/** Cards drawn with the list; those further down are drawn as the list scrolls near them. */
+const eagerSteps = 6;
+/** About the height of a step's card with a row of pods, held for a card not yet drawn. */
+const stepCardHeight = 420;
+
+/** The card of step `index`: drawn again only when that step or its edit mode changes. */
+const StepCard = memo(function StepCard({
+  cubit,
+  index: i,
+  step,
+  isEditing,
+}: {
+  cubit: CreateUserTrainingCubit;
+  index: number;
+  step: TrainingStepManual;
+  isEditing: boolean;
+}) {
+  const calls = useMemo(
+    () => ({
+      onDuplicate: (s: TrainingStepManual) => cubit.duplicateStep(s),
+      onEditConfiguration: (index: number, configuration: TrainingStepNodeConfiguration) =>
+        cubit.startConfigurationEdition(index, configuration),
+      onAddConfiguration: (index: number) => cubit.startConfigurationEdition(index),
+      onDelete: (index: number) => cubit.deleteStep(index),
+      onDeleteConfiguration: (position: number) => cubit.deleteConfigurationFromStep(i, position),
+      onEditingChanged: (value: boolean) => cubit.setStepEditing(i, value),
+      onNoneDelay: () => cubit.setNoneDelay(i),
+      onFixedDelay: (value: Duration) => cubit.setFixedDelay(i, value),
+      onRandomDelay: (range: DurationRangeValues) => cubit.setRandomDelay(i, range),
+      onLightTimeChanged: (seconds: number) => cubit.setLightTime(i, seconds),
+    }),
+    [cubit, i],
+  );
+  return (
+    <BuiltWhenNear eager={i < eagerSteps} placeholderHeight={stepCardHeight}>
+      {() => (
+        // The browser lays out and paints only the cards near the view, and a change inside one card
+        // stays inside it.
+        <div style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${stepCardHeight}px` }}>
+          <TrainingStepComponent index={i} maxNodes={12} step={step} isEditing={isEditing} {...calls} />
+        </div>
+      )}
+    </BuiltWhenNear>
+  );
+});
 
 export function SaveForm({ cubit, state, onSave }: PageProps & { onSave: (options: { copy: boolean }) => void }) {
   const l10n = useAppLocalizations();

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { Duration } from '../../../../platform/data/duration';
 import { ExactDuration } from '../../../common/exact_duration';
@@ -36,6 +36,10 @@ export interface TrainingStepComponentProps {
 }
 
 const lightGrey = '#C7C7C7';
+const delayMin = Duration.fromMilliseconds(100);
+const delayMax = Duration.fromSeconds(20);
+// A light-time change draws its card again, not the card's pods nor its delay.
+const Delay = memo(DelayComponent);
 const red = '#BD2A27';
 const green = 0xff16f581;
 
@@ -93,20 +97,15 @@ export function TrainingStepComponent(props: TrainingStepComponentProps) {
             ) : null}
           </div>
           <AppTooltip text={l10n.stepCreationTooltip} visible={showTooltip} />
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 20, padding: '8px 12px' }}>
-            {pods.map((configuration, position) => (
-              <NodeConfigurationComponent
-                // biome-ignore lint/suspicious/noArrayIndexKey: a pod's tile is its place in the step
-                key={position}
-                configuration={configuration}
-                onTap={() => props.onEditConfiguration(index, configuration)}
-                onDelete={() => props.onDeleteConfiguration(position)}
-                showDelete={isEditing}
-                isSelected={false}
-              />
-            ))}
-            {pods.length < maxNodes ? <AddConfigButton onTap={() => props.onAddConfiguration(index)} /> : null}
-          </div>
+          <StepPods
+            index={index}
+            maxNodes={maxNodes}
+            pods={pods}
+            isEditing={isEditing}
+            onEditConfiguration={props.onEditConfiguration}
+            onAddConfiguration={props.onAddConfiguration}
+            onDeleteConfiguration={props.onDeleteConfiguration}
+          />
           {/* Its presses stay its own rather than sliding the card. */}
           <div onPointerDown={(e) => e.stopPropagation()}>
             <RangeSelector
@@ -124,12 +123,12 @@ export function TrainingStepComponent(props: TrainingStepComponentProps) {
         </div>
       </SwipeActionRow>
       <Divider />
-      <DelayComponent
+      <Delay
         title={l10n.delayComponentLabel}
         tooltip={l10n.delayComponentTooltip}
         value={step.delay}
-        min={Duration.fromMilliseconds(100)}
-        max={Duration.fromSeconds(20)}
+        min={delayMin}
+        max={delayMax}
         onNone={props.onNoneDelay}
         onFixed={props.onFixedDelay}
         onRandom={props.onRandomDelay}
@@ -138,3 +137,34 @@ export function TrainingStepComponent(props: TrainingStepComponentProps) {
     </section>
   );
 }
+
+/** The step's pod tiles, flowing and wrapping, then "Add" while there is room. */
+const StepPods = memo(function StepPods({
+  index,
+  maxNodes,
+  pods,
+  isEditing,
+  onEditConfiguration,
+  onAddConfiguration,
+  onDeleteConfiguration,
+}: Pick<
+  TrainingStepComponentProps,
+  'index' | 'maxNodes' | 'isEditing' | 'onEditConfiguration' | 'onAddConfiguration' | 'onDeleteConfiguration'
+> & { pods: readonly TrainingStepNodeConfiguration[] }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 20, padding: '8px 12px' }}>
+      {pods.map((configuration, position) => (
+        <NodeConfigurationComponent
+          // biome-ignore lint/suspicious/noArrayIndexKey: a pod's tile is its place in the step
+          key={position}
+          configuration={configuration}
+          onTap={() => onEditConfiguration(index, configuration)}
+          onDelete={() => onDeleteConfiguration(position)}
+          showDelete={isEditing}
+          isSelected={false}
+        />
+      ))}
+      {pods.length < maxNodes ? <AddConfigButton onTap={() => onAddConfiguration(index)} /> : null}
+    </div>
+  );
+});
