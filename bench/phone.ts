@@ -1,6 +1,7 @@
 // The phone the screen benchmarks run on: the production build served with the stand-in backend, in
 // Debian's Chromium at a phone's size, the CPU slowed through the DevTools protocol as a mid-range phone
 // is, and the page's own long-task observer.
+import { writeFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { defaultDemoEmail, defaultDemoPassword } from '../dev/backend/demo_account';
@@ -96,6 +97,42 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await page.getByTestId('passwordTextFieldKey').fill(process.env.DEMO_PASSWORD || defaultDemoPassword);
   await page.getByTestId('loginButtonKey').click();
   await page.getByTestId('homeScreen').waitFor();
+}
+
+/**
+ * Runs `bench` on a phone, which is closed afterwards whatever happens; the process ends with an error
+ * when the bench fails or the page threw.
+ */
+export function runOnPhone(bench: (phone: Phone, pageErrors: string[]) => Promise<void>): void {
+  const pageErrors: string[] = [];
+  const run = async () => {
+    const phone = await openPhone();
+    try {
+      await bench(phone, pageErrors);
+    } finally {
+      await phone.close();
+    }
+    if (pageErrors.length > 0) throw new Error(`page errors: ${pageErrors.join('; ')}`);
+  };
+  run().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+
+/** With PROFILE set, `action` under the CPU profiler, its profile written to PROFILE-`name`.cpuprofile. */
+export async function profiled<T>(page: Page, name: string, action: () => Promise<T>): Promise<T> {
+  if (!process.env.PROFILE) return action();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await action();
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(`${process.env.PROFILE}-${name}.cpuprofile`, JSON.stringify(profile));
+  return result;
 }
 
 export const median = (values: readonly number[]) => {

@@ -11,6 +11,48 @@ function yearText(y: number): string {
   return (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
 }
 
+const zero = 48;
+
+/** The digits of `text` from `start` to `end` as a number, or -1 where one is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - zero;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The common form that the backend and `toIso8601String` write, "YYYY-MM-DDTHH:MM:SS[.fraction]Z", read
+ * without the general pattern: a large answer carries thousands. Null for any other text, which the
+ * pattern then reads; both give the same value.
+ */
+function parseUtcZ(text: string): DateTime | null {
+  const n = text.length;
+  if (n < 20 || text.charCodeAt(n - 1) !== 90 /* Z */) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return null;
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 7);
+  const d = digitsAt(text, 8, 10);
+  const h = digitsAt(text, 11, 13);
+  const mi = digitsAt(text, 14, 16);
+  const s = digitsAt(text, 17, 19);
+  if (y < 100 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 24 || mi < 0 || mi > 59 || s < 0 || s > 59) {
+    return null;
+  }
+  let us = 0;
+  if (n > 20) {
+    if (text[19] !== '.' || n === 21) return null;
+    const end = Math.min(n - 1, 26);
+    const fraction = digitsAt(text, 20, end);
+    if (fraction < 0 || digitsAt(text, end, n - 1) < 0) return null;
+    us = fraction * 10 ** (26 - end);
+  }
+  return DateTime.fromEpochMicros(Date.UTC(y, mo - 1, d, h, mi, s) * 1000 + us, true);
+}
+
 /** An instant with microsecond resolution and a flag telling whether it is shown in UTC or local time. */
 export class DateTime {
   private constructor(
@@ -52,6 +94,10 @@ export class DateTime {
 
   /** ISO 8601 text: a zone or offset gives a UTC value, none a local one; fraction digits past six are cut. */
   static parse(text: string): DateTime {
+    return parseUtcZ(text) ?? DateTime.parseAny(text);
+  }
+
+  private static parseAny(text: string): DateTime {
     const m = ISO.exec(text.trim());
     if (!m) throw new FormatError(`Invalid date format: ${text}`, text);
     const [, ys, mos, ds, hs, mis, ss, frac, z, sign, oh, om] = m;

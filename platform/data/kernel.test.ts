@@ -235,6 +235,19 @@ describe('DateTime', () => {
     expect(DateTime.parse(input).toIso8601String()).toBe(iso);
   });
 
+  it.each([
+    '2024-03-05T07:08:09Z',
+    '2024-03-05T07:08:09.1Z',
+    '2024-03-05T07:08:09.123Z',
+    '2024-03-05T07:08:09.123456Z',
+    '2024-03-05T07:08:09.123456789Z',
+    '2024-12-31T24:00:00.000Z',
+    '2024-02-30T10:00:00.000Z',
+  ])('reads %s in its common form as the general pattern does', (text) => {
+    const general = DateTime.parse(` ${text}`);
+    expect(DateTime.parse(text).equals(general)).toBe(true);
+  });
+
   it('keeps local values in local time and compares instant and flag', () => {
     const local = DateTime.parse('2024-07-01T12:00:00');
     expect(local.isUtc).toBe(false);
@@ -244,7 +257,16 @@ describe('DateTime', () => {
     expect(local.add(Duration.fromMicroseconds(1)).toIso8601String()).toBe('2024-07-01T12:00:00.000001');
   });
 
-  it.each(['', '2024-13-01', 'yesterday', '2024-03-05T07:08:09.123Q'])('rejects %j', (bad) => {
+  it.each([
+    '',
+    '2024-13-01',
+    'yesterday',
+    '2024-03-05T07:08:09.123Q',
+    '2024-13-05T07:08:09.000Z',
+    '2024-03-05T07:60:09.000Z',
+    '2024-03-05T07:08:09.Z',
+    '2024-03-05T07:08:09.12aZ',
+  ])('rejects %j', (bad) => {
     expect(() => DateTime.parse(bad)).toThrow(FormatError);
   });
 });

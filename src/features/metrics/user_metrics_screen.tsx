@@ -32,7 +32,9 @@ import type { ChartFunction } from './pdf/metrics_pdf_generator';
 import { ScreenshotProvider, useScreenshotController } from './screenshot_provider';
 
 const kinds = [TrainingResultType.standard, TrainingResultType.speed] as const;
-/** Cards drawn at first, and added each time the end of the list comes into view. */
+/** Cards drawn at first: more than a phone's screen holds. */
+export const firstCards = 8;
+/** Cards added each time the end of the list comes into view. */
 export const cardsPerWindow = 20;
 
 const refreshEnd = (cubit: UserMetricsCubit) =>
@@ -93,7 +95,7 @@ function UserMetricsView({
   const dialog = useCsvDialog(cubit);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetType, setSheetType] = useState(resultType);
-  const [shown, setShown] = useState(cardsPerWindow);
+  const [shown, setShown] = useState(firstCards);
 
   const onExpandChanged = useCallback((index: number) => cubit.onExpandChanged(index), [cubit]);
 
