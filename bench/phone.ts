@@ -19,11 +19,17 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  /** Run between the build and the start of the server, which serves the files present then. */
+  readonly afterBuild?: () => void;
+}
+
 /** Builds the app as `npm start` does, serves it, and opens a phone-sized browser context. */
-export async function openPhone(): Promise<Phone> {
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   process.env.VITE_PODS = 'simulated';
   // A profile (PROFILE set) reads better unminified.
   await build({ logLevel: 'warn', ...(process.env.PROFILE ? { build: { minify: false } } : {}) });
+  options.afterBuild?.();
   const app = await serveApp(0);
   const browser = await chromium.launch({
     // The journeys' Chromium: Debian's, never a downloaded one.
@@ -103,10 +109,13 @@ export async function signIn(page: Page, url: string): Promise<void> {
  * Runs `bench` on a phone, which is closed afterwards whatever happens; the process ends with an error
  * when the bench fails or the page threw.
  */
-export function runOnPhone(bench: (phone: Phone, pageErrors: string[]) => Promise<void>): void {
+export function runOnPhone(
+  bench: (phone: Phone, pageErrors: string[]) => Promise<void>,
+  options: PhoneOptions = {},
+): void {
   const pageErrors: string[] = [];
   const run = async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(options);
     try {
       await bench(phone, pageErrors);
     } finally {

@@ -19,7 +19,7 @@ import { FirstInitRepository } from '../features/user/repository/first_init_repo
 import { UserRepository } from '../features/user/repository/user_repository';
 import { workerManualDownloader } from '../features/user_manual/worker_manual_downloader';
 import { backendUrl } from '../graphql/backend_url';
-import { loginTimeClientFactory, perUserRequestTimeoutMs } from '../graphql/client';
+import { perUserRequestTimeoutMs } from '../graphql/request_timeout';
 import { Storages } from '../local_data/storages';
 import { createRouter, screenRoutes } from '../routing/router';
 import { reportScreenViews } from '../routing/screen_views';
@@ -175,13 +175,15 @@ export const appModule = new ContainerModule(({ bind }) => {
       );
     })
     .onDeactivation((repository) => repository.dispose());
-  bindTo(bind, LoginTimeClientFactoryToken).toDynamicValue((ctx) =>
-    loginTimeClientFactory({
+  bindTo(bind, LoginTimeClientFactoryToken).toDynamicValue((ctx) => {
+    const settings = {
       backendBaseUrl: host(ctx),
       userAgent: resolve(ctx, UserAgentToken),
       cacheStore: resolve(ctx, GraphQlCacheStoreToken),
-    }),
-  );
+    };
+    // The first screen shows without the client's code; it loads when a session is first checked.
+    return async (token: string) => (await import('../graphql/client')).buildLoginTimeClient(settings, token);
+  });
   bindTo(bind, UserRepositoryToken).toDynamicValue(
     (ctx) =>
       new UserRepository(

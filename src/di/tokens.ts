@@ -161,7 +161,8 @@ export const AuthenticationRepositoryToken = token<AuthenticationRepository>('Au
 export const UserRepositoryToken = token<UserRepository>('UserRepository');
 export const FirstInitRepositoryToken = token<FirstInitRepository>('FirstInitRepository');
 export const ApplicationBlocToken = token<ApplicationBloc>('ApplicationBloc');
-export const LoginTimeClientFactoryToken = token<(token: string) => ApolloClient>('LoginTimeClientFactory');
+/** Makes a login-time client for a token; the client's code loads with the first one. */
+export const LoginTimeClientFactoryToken = token<(token: string) => Promise<ApolloClient>>('LoginTimeClientFactory');
 /** The signed-in user: asked only while the application state is signed in. */
 export const UserToken = token<User>('User');
 

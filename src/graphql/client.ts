@@ -3,6 +3,7 @@ import { ErrorLink } from '@apollo/client/link/error';
 import { errorCodeExtensionKey, GraphQlAuthInterceptorBuilder, unauthorizedCode } from './auth_interceptor';
 import { backendUrl, graphQlPath } from './backend_url';
 import type { GraphQlCacheStore } from './cache_store';
+import { perUserRequestTimeoutMs } from './request_timeout';
 
 export interface GraphQlClientSettings {
   /** The backend base setting (`VITE_BACKEND_URL`): a host, with or without its scheme, or empty for the page's origin. */
@@ -27,8 +28,7 @@ export interface PerUserClientSettings extends GraphQlClientSettings {
   readonly stopSignal?: AbortSignal;
 }
 
-/** The per-user client's time-out of each request. */
-export const perUserRequestTimeoutMs = 30_000;
+export { perUserRequestTimeoutMs };
 
 // Browsers refuse a page-set "User-Agent" (and some send a preflight for it); elsewhere it is sent.
 function userAgentAllowed(): boolean {

@@ -89,6 +89,13 @@ export async function openOfflineFirstSession(
     clock: backendClock,
   });
   const token = await signIn(backend.url);
+  // The stand-in's first GraphQL answer is slow on a busy machine; asked here, it stays clear of the
+  // short request time-out that the tests rely on.
+  await fetch(`${backend.url}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-auth-token': token },
+    body: JSON.stringify({ query: '{ __typename }' }),
+  });
   const cacheIdb = createStore(`${userId}-cache`, 'graphqlClientStore');
   const cacheStore = await openGraphQlCacheStore({ store: cacheIdb });
   const stop = new AbortController();

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { argbToCss } from './argb';
 import type { BorderRadius, BoxDecoration, ButtonStyle, ControlState, InputDecoration, TextStyle } from './style_types';
 
-type CssObject = Record<string, unknown>;
+export type CssObject = Record<string, unknown>;
 
 /** CSS of a text style; what the style leaves out stays inherited. */
 export function textStyleCss(style: TextStyle): CSSProperties {

@@ -99,7 +99,7 @@ export async function startApp(device: Device, options: AppRunOptions): Promise<
   );
   const userRepository = new UserRepository(
     authenticationRepository,
-    (token) => buildLoginTimeClient(settings, token),
+    async (token) => buildLoginTimeClient(settings, token),
     sessionsStorage,
     crashReporter,
   );

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Assets } from '../../../gen/assets';
@@ -16,6 +15,7 @@ import { argbToCss } from '../../components/app_style/argb';
 import { inputSx } from '../../components/app_style/style_css';
 import { InfoOutlineIcon } from '../../components/icons';
 import { Launcher } from '../../components/launcher';
+import { OutlinedTextField } from '../../components/outlined_text_field';
 import type { ApplicationState } from '../authentication/bloc/application_state';
 import { LoginBloc } from './bloc/login_bloc';
 import { LoginEvent } from './bloc/login_event';
@@ -121,9 +121,7 @@ function EmailInput({ bloc }: PartProps) {
   });
 
   return (
-    <TextField
-      variant="outlined"
-      fullWidth
+    <OutlinedTextField
       label={decoration.label}
       value={text}
       inputRef={input}
@@ -139,14 +137,12 @@ function EmailInput({ bloc }: PartProps) {
         bloc.add(LoginEvent.emailChanged({ email: trimmed }));
       }}
       sx={inputSx(decoration)}
-      slotProps={{
-        htmlInput: {
-          'data-testid': 'emailTextFieldKey',
-          inputMode: 'email',
-          autoComplete: 'email',
-          autoCapitalize: 'none',
-          spellCheck: false,
-        },
+      inputProps={{
+        'data-testid': 'emailTextFieldKey',
+        inputMode: 'email',
+        autoComplete: 'email',
+        autoCapitalize: 'none',
+        spellCheck: false,
       }}
     />
   );
@@ -160,9 +156,7 @@ function PasswordInput({ bloc }: PartProps) {
   const Eye = visible ? OpenEyeIcon : StruckEyeIcon;
 
   return (
-    <TextField
-      variant="outlined"
-      fullWidth
+    <OutlinedTextField
       label={decoration.label}
       type={visible ? 'text' : 'password'}
       value={text}
@@ -171,23 +165,19 @@ function PasswordInput({ bloc }: PartProps) {
         bloc.add(LoginEvent.passwordChanged({ password: e.target.value }));
       }}
       sx={inputSx(decoration)}
-      slotProps={{
-        htmlInput: { 'data-testid': 'passwordTextFieldKey', autoComplete: 'current-password' },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                edge="end"
-                aria-pressed={visible}
-                data-testid="passwordVisibilityToggle"
-                onClick={() => bloc.add(LoginEvent.passwordVisibilityChanged({ passwordVisibility: !visible }))}
-              >
-                <Eye size={24} color={eyeGrey} />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      inputProps={{ 'data-testid': 'passwordTextFieldKey', autoComplete: 'current-password' }}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            edge="end"
+            aria-pressed={visible}
+            data-testid="passwordVisibilityToggle"
+            onClick={() => bloc.add(LoginEvent.passwordVisibilityChanged({ passwordVisibility: !visible }))}
+          >
+            <Eye size={24} color={eyeGrey} />
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

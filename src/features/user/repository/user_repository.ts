@@ -2,11 +2,7 @@ import type { ApolloClient } from '@apollo/client';
 import type { CrashReporter } from '../../../../platform/crash_reporting/crash_reporter';
 import type { LocalContainer } from '../../../../platform/storage/local_containers';
 import type { QueryResult } from '../../../graphql/operation';
-import {
-  ClientExtension$Query$FetchViewer,
-  Options$Query$FetchViewer,
-  type Query$FetchViewer,
-} from '../../../graphql/queries/viewer';
+import type { Query$FetchViewer } from '../../../graphql/queries/viewer';
 import { User } from '../../authentication/models/user';
 import type { AuthenticationRepository } from '../../authentication/repository/authentication_repository';
 import { GraphQlOperationException } from './graphql_operation_exception';
@@ -20,7 +16,7 @@ export class UserRepository {
   constructor(
     private readonly authenticationRepository: Pick<AuthenticationRepository, 'getUserToken' | 'updateBackendCheck'>,
     /** Makes a new login-time GraphQL client for a token. */
-    private readonly clientFactory: (token: string) => ApolloClient,
+    private readonly clientFactory: (token: string) => Promise<ApolloClient>,
     /** `sessionsStorage`: e-mail to user id. */
     private readonly sessionsStorage: LocalContainer,
     private readonly crashReporter: CrashReporter,
@@ -40,8 +36,12 @@ export class UserRepository {
   }
 
   private async tryNetworkWithCacheFallback(token: string): Promise<QueryResult<Query$FetchViewer>> {
+    // The query's code loads with the first check of a session, not with the first screen.
+    const { ClientExtension$Query$FetchViewer, Options$Query$FetchViewer } = await import(
+      '../../../graphql/queries/viewer'
+    );
     const network = await ClientExtension$Query$FetchViewer.query$FetchViewer(
-      this.clientFactory(token),
+      await this.clientFactory(token),
       Options$Query$FetchViewer('network-only'),
     );
     if (!network.hasException && network.data !== null) {
@@ -49,7 +49,7 @@ export class UserRepository {
       return network;
     }
     return ClientExtension$Query$FetchViewer.query$FetchViewer(
-      this.clientFactory(token),
+      await this.clientFactory(token),
       Options$Query$FetchViewer('cache-first'),
     );
   }
