@@ -149,6 +149,13 @@ export default defineConfig({
     emptyOutDir: true,
     // Inlined data: URLs would need a looser Content-Security-Policy.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // A chunk is named after its module; the generated operations' would start with "graphql", as the
+        // backend's address does, and a filter of that address (a journey's network rule) would take it.
+        chunkFileNames: (chunk) => `assets/${chunk.name === 'graphql' ? 'operations' : '[name]'}-[hash].js`,
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
