@@ -1,29 +1,17 @@
-import type { Subscription } from 'rxjs';
 import { CommunicationEvent } from '../../../ble/src/communicator/communication_event';
 import type { CommunicationState } from '../../../ble/src/communicator/communication_state';
-import { drainLink } from '../../../ble/src/communicator/drain_link';
-import type { NodeRepository } from '../../../ble/src/connector/node_repository';
 import type { Node } from '../../../ble/src/models/node';
 import { type AtnNodeCommand, NodeCommand } from '../../../ble/src/models/node_command';
-import { Bloc } from '../../../platform/bloc/bloc';
 import { sequential } from '../../../platform/bloc/transformers';
 import { DateTime } from '../../../platform/data/date_time';
-import { Duration } from '../../../platform/data/duration';
 import { PersistentList } from '../../../platform/data/persistent_list';
 import type { Random } from '../../../platform/random/random';
-import type { Clock, TimerId } from '../../../platform/time/clock';
-import { CalibrationHelper } from '../node_calibration/calibration_helper';
-import { CalibrationStatus } from '../train/models/calibration_status';
 import type { ExecutionTrainingEvent } from '../train/models/execution_training_event';
-import {
-  EvaluateSuccessCriteria,
-  type EvaluateSuccessCriteria as SuccessCriteriaDispatch,
-} from '../train/models/success_criterias/evaluate_success_criteria';
 import { SuccessCriteria } from '../train/models/success_criterias/success_criteria';
-import { TIDGenerator } from '../train/models/tid_generator';
 import type { Training } from '../train/models/training';
 import type { TrainingStepMaterialized } from '../train/models/training_step';
-import { type PodLink, TrainerHelper } from '../train/trainer/trainer_state';
+import { RunTrainer, type RunTrainerDependencies } from '../train/trainer/run_trainer';
+import type { PodLink } from '../train/trainer/trainer_state';
 import {
   type RealTimeNode,
   RealTimeTrainerEvent,
@@ -35,22 +23,14 @@ import {
 
 export { RealTimeTrainerEvent };
 
-export interface RealTimeTrainerOptions {
+export interface RealTimeTrainerOptions extends RunTrainerDependencies {
   readonly training: Training;
   /** Makes the trainer's pod link; called once with no pod numbers, for every connected pod. */
   readonly createCommunicator: (nodeNumbers: readonly number[]) => PodLink;
-  readonly nodeRepository: NodeRepository;
-  readonly clock: Clock;
   /** Each lighting draws its shape and colour from it. */
   readonly random: Random;
-  /** The app's shared sequence unless given. */
-  readonly tids?: typeof TIDGenerator;
-  /** The app's builders unless given. */
-  readonly criteria?: SuccessCriteriaDispatch;
 }
 
-const tickPeriod = Duration.fromMilliseconds(50);
-const stopTransactionId = 1;
 const noRecordedEvents = PersistentList.empty<ExecutionTrainingEvent>();
 
 /**
@@ -60,73 +40,26 @@ const noRecordedEvents = PersistentList.empty<ExecutionTrainingEvent>();
  *
  * One sequential dispatcher takes every event; four events also have a handler of their own.
  */
-export class RealTimeTrainer extends Bloc<RealTimeTrainerEvent, RealTimeTrainerState> {
-  private readonly link: PodLink;
-  private readonly repository: NodeRepository;
-  private readonly clock: Clock;
-  private readonly random: Random;
-  private readonly tids: typeof TIDGenerator;
-  private readonly criteria: SuccessCriteriaDispatch;
-  private readonly subscription: Subscription;
-  private timer: TimerId | undefined;
-  /** Changed by every start, stop and close, so that a calibration that waited cannot undo them. */
-  private run = 0;
-  private closing = false;
-
+export class RealTimeTrainer extends RunTrainer<RealTimeTrainerEvent, RealTimeTrainerState, RealTimeTrainerStatus> {
   constructor(options: RealTimeTrainerOptions) {
     const link = options.createCommunicator([]);
     const now = DateTime.fromEpochMicros(options.clock.nowMicros());
-    super(
-      RealTimeTrainerState.create({
-        communicationState: link.state,
-        status: RealTimeTrainerStatus.initialized(),
-        realTimeTrainerNodes: tilesOf(options.training, link.state, now),
-        training: options.training,
-      }),
-    );
-    this.link = link;
-    this.repository = options.nodeRepository;
-    this.clock = options.clock;
-    this.random = options.random;
-    this.tids = options.tids ?? TIDGenerator;
-    this.criteria = options.criteria ?? EvaluateSuccessCriteria;
+    const initialState = RealTimeTrainerState.create({
+      communicationState: link.state,
+      status: RealTimeTrainerStatus.initialized(),
+      realTimeTrainerNodes: tilesOf(options.training, link.state, now),
+      training: options.training,
+    });
+    super(initialState, link, options, RealTimeTrainerStatus, RealTimeTrainerEvent);
 
     this.onAll((event) => this.dispatch(event), { transformer: sequential() });
-    this.on('communicatorStateChanged', (event) => {
-      this.emit(this.state.copyWith({ communicationState: event.communicationState }));
-      this.add(RealTimeTrainerEvent.evalAction());
-    });
-    this.on('startTraining', () => this.startTraining());
-    this.on('stopTraining', () => this.stopTraining());
+    this.on('communicatorStateChanged', (event) => this.takeLinkState(event.communicationState));
+    this.on('startTraining', () => this.startRun(this.tilePods));
+    this.on('stopTraining', () => this.stopRun());
     this.on('restartTraining', () => {
       this.emitStatus(RealTimeTrainerStatus.initialized());
-      this.startTraining();
+      this.startRun(this.tilePods);
     });
-
-    this.subscription = link.stream.subscribe((communicationState: CommunicationState) => {
-      this.add(RealTimeTrainerEvent.communicatorStateChanged({ communicationState }));
-    });
-  }
-
-  /**
-   * Stops the tick, lets what the pod link was already given go out (a stop just asked above all), then
-   * closes the link and the trainer.
-   */
-  override async close(): Promise<void> {
-    if (this.closing || this.isClosed) return;
-    this.closing = true;
-    // Events added just before, such as the stop of a screen that is leaving, are taken first.
-    await Promise.resolve();
-    this.run++;
-    this.cancelTimer();
-    this.subscription.unsubscribe();
-    await super.close();
-    await drainLink(this.link, this.clock);
-    await this.link.close();
-  }
-
-  private get training(): Training {
-    return this.state.training;
   }
 
   /** The pods of the tiles that the pod link has. */
@@ -136,26 +69,8 @@ export class RealTimeTrainer extends Bloc<RealTimeTrainerEvent, RealTimeTrainerS
     return pods;
   }
 
-  private now(): DateTime {
-    return DateTime.fromEpochMicros(this.clock.nowMicros());
-  }
-
-  private emitStatus(status: RealTimeTrainerStatus): void {
-    this.emit(this.state.copyWith({ status }));
-  }
-
-  private startTimer(): void {
-    this.cancelTimer();
-    this.timer = this.clock.setInterval(() => this.add(RealTimeTrainerEvent.evalAction()), tickPeriod);
-  }
-
-  private cancelTimer(): void {
-    this.clock.clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
   private dispatch(event: RealTimeTrainerEvent): void {
-    if (this.closing) return;
+    if (this.isClosing) return;
     const status = this.state.status;
     switch (event.kind) {
       case 'evalAction':
@@ -175,55 +90,22 @@ export class RealTimeTrainer extends Bloc<RealTimeTrainerEvent, RealTimeTrainerS
     }
   }
 
-  private startTraining(): void {
-    if (this.state.status.kind !== 'initialized') return;
-    this.run++;
-    this.emitStatus(RealTimeTrainerStatus.calibrating({ calibrationStatus: CalibrationStatus.start(this.now()) }));
-    this.startTimer();
-    const setConfig = this.repository.currentNodeConfiguration().copyWith({
-      soundConfiguration: this.training.configuration.soundConfiguration,
-    });
-    TrainerHelper.resetCommunicator(this.link, setConfig, this.tilePods, this.clock, this.tids);
-  }
-
-  private stopTraining(): void {
-    this.run++;
-    this.cancelTimer();
-    this.link.add(CommunicationEvent.reset());
-    this.link.add(CommunicationEvent.stop({ transactionId: stopTransactionId }));
-    this.emitStatus(RealTimeTrainerStatus.stopped());
-  }
-
   /** One calibration poll. The procedure's own wait is not awaited: the dispatcher takes the next event. */
   private whenRunningCalibration(status: RealTimeTrainerStatusCalibrating): void {
-    if (!status.calibrationStatus.started) this.startTimer();
+    if (!status.calibrationStatus.started) this.startTick();
     const pods = this.tilePods;
     // With no scene pod connected there is nothing to calibrate; the run shows its dimmed tiles.
-    if (this.training.configuration.sensor.kind === 'touch' || pods.length === 0) {
+    if (pods.length === 0) {
       this.finishCalibration();
       return;
     }
-    const run = this.run;
-    const stillCalibrating = () => run === this.run && !this.closing && this.state.status.kind === 'calibrating';
-    CalibrationHelper.processRunningCalibration(
-      status.calibrationStatus,
-      // The calibration waits before it sends; what it sends after a stop or restart is dropped.
-      CalibrationHelper.linkWhile(this.link, stillCalibrating),
-      this.repository,
-      pods,
-      this.now(),
-      (calibrationStatus) => {
-        if (!stillCalibrating()) return;
-        if (calibrationStatus.successful === true) this.finishCalibration();
-        else this.emitStatus(RealTimeTrainerStatus.calibrating({ calibrationStatus }));
-      },
-      this.clock,
-      this.tids,
-    ).catch((error: unknown) => this.addError(error));
+    this.calibrate(status.calibrationStatus, pods, () => this.finishCalibration()).catch((error: unknown) =>
+      this.addError(error),
+    );
   }
 
   private finishCalibration(): void {
-    this.cancelTimer();
+    this.stopTick();
     this.emitStatus(RealTimeTrainerStatus.runningSteps());
   }
 
