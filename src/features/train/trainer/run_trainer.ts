@@ -3,6 +3,7 @@ import { CommunicationEvent } from '../../../../ble/src/communicator/communicati
 import type { CommunicationState } from '../../../../ble/src/communicator/communication_state';
 import { drainLink } from '../../../../ble/src/communicator/drain_link';
 import type { NodeRepository } from '../../../../ble/src/connector/node_repository';
+import type { Config } from '../../../../ble/src/models/atn_command';
 import type { Node } from '../../../../ble/src/models/node';
 import { Bloc } from '../../../../platform/bloc/bloc';
 import { DateTime } from '../../../../platform/data/date_time';
@@ -178,7 +179,7 @@ export abstract class RunTrainer<
   }
 
   /** The stored brightness and flags, with the training's sound. */
-  protected configFrame() {
+  protected configFrame(): Config {
     return this.repository.currentNodeConfiguration().copyWith({
       soundConfiguration: this.training.configuration.soundConfiguration,
     });
