@@ -1,11 +1,12 @@
-import { Chart, LinearScale, PointElement, ScatterController, type ScatterDataPoint } from 'chart.js';
+import { Chart, LinearScale, PointElement, ScatterController } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { Duration } from '../../../../platform/data/duration';
 import type { ListView } from '../../../../platform/data/persistent_list';
 import { FormattedDuration } from '../../../common/formatted_duration';
 import { AppStyle } from '../../../components/app_style/app_style';
 import { argbToCss } from '../../../components/app_style/argb';
-import { boundsOf, type ChartBounds, type ChartPoint, cornerPoints, sharedPrefix } from './run_events';
+import { ChartSeries } from './chart_series';
+import type { ChartPoint } from './run_events';
 
 Chart.register(ScatterController, LinearScale, PointElement);
 
@@ -17,44 +18,6 @@ const gridColor = 'rgba(255, 255, 255, 0.2)';
 /** The left axis: seconds and hundredths, seconds unpadded. */
 export const secondsLabel = (v: number): string =>
   FormattedDuration.toSecondsTenthsString(Duration.fromMicroseconds(Math.floor(v * 1_000_000)), false);
-
-/**
- * The points of the chart as chart.js holds them: the corners, then the points, with colours and
- * radii beside them. Kept between updates so that only the points that changed are touched.
- */
-class ChartSeries {
-  readonly data: ScatterDataPoint[] = [];
-  readonly colors: string[] = [];
-  readonly radii: number[] = [];
-  private points: ListView<ChartPoint> = [];
-  // The highest x and y up to each point, so that a changed tail costs only itself.
-  private readonly highest: { x: number; y: number }[] = [];
-
-  sync(points: ListView<ChartPoint>): ChartBounds {
-    const keep = sharedPrefix(this.points, points);
-    this.highest.length = keep;
-    this.data.length = 4 + keep;
-    this.colors.length = 4 + keep;
-    this.radii.length = 4 + keep;
-    for (let i = keep; i < points.length; i++) {
-      const p = points.at(i)!;
-      const before = this.highest[i - 1];
-      this.highest.push(before ? { x: Math.max(before.x, p.x), y: Math.max(before.y, p.y) } : { x: p.x, y: p.y });
-      // Written by index: chart.js watches push and splice, and the next update reads these anyway.
-      this.data[4 + i] = { x: p.x, y: p.y };
-      this.colors[4 + i] = argbToCss(p.color);
-      this.radii[4 + i] = p.visible ? 5 : 0;
-    }
-    this.points = points;
-    const bounds = boundsOf(this.highest.at(-1) ?? null);
-    cornerPoints(bounds).forEach((corner, i) => {
-      this.data[i] = { x: corner.x, y: corner.y };
-      this.colors[i] = 'transparent';
-      this.radii[i] = 0;
-    });
-    return bounds;
-  }
-}
 
 export interface TrainingResultChartCanvasProps {
   readonly points: ListView<ChartPoint>;
@@ -99,7 +62,7 @@ export default function TrainingResultChartCanvas({
           ],
         },
         options: {
-          // The points are read as they are, so a changed point needs no parsing pass.
+          // The points are read as they are (sorted by x), so a changed point needs no parsing pass.
           parsing: false,
           maintainAspectRatio: false,
           animation: animatedAtStart.current ? { duration: 150, easing: 'linear' } : false,
