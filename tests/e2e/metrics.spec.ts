@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { pdfPagesText } from '../../src/features/metrics/pdf/pdf_text';
+import { type DrawnPoint, expectDrawnPoints, missFill, resultCounts, watchChartPoints } from './chart_points';
 import { watchProblems } from './page_problems';
+import { type RenderedImage, renderedPdfImages } from './pdf_pages';
 import { signIn } from './pods_kit';
 
 // The Analytics tab's export and a seeded player's metrics on `npm start`'s stand-ins, phone-sized.
@@ -15,14 +17,38 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 
 async function downloadedPdf(page: Page, click: () => Promise<void>) {
   const [download] = await Promise.all([page.waitForEvent('download'), click()]);
-  const path = await download.path();
-  return { name: download.suggestedFilename(), pages: await pdfPagesText(new Uint8Array(await readFile(path))) };
+  const bytes = new Uint8Array(await readFile(await download.path()));
+  return { name: download.suggestedFilename(), pages: await pdfPagesText(bytes), bytes };
 }
+
+const hitFill = '#16f581';
+const byFill = (points: readonly DrawnPoint[]) => ({
+  hits: points.filter((p) => p.fill === hitFill).length,
+  misses: points.filter((p) => p.fill === missFill).length,
+});
+
+/** Opens `card` and checks that its chart draws one point per event, hits green and misses dimmed. */
+async function expectCardChart(card: Locator): Promise<{ hits: number; misses: number }> {
+  const counts = await resultCounts(card);
+  await card.getByRole('button', { name: 'See more' }).click();
+  const canvas = card.getByRole('img', { name: 'events chart' });
+  await expect(canvas).toBeVisible();
+  expect(byFill(await expectDrawnPoints(canvas, counts.hits + counts.misses))).toEqual(counts);
+  return counts;
+}
+
+// A chart image's points on the rendered page: hits in the report's green, misses half-white on black;
+// 10 pixels across in the image (the page's pixel ratio is 1).
+const chartSpots = (image: RenderedImage) => ({
+  hits: image.spots([22, 245, 129], 10),
+  misses: image.spots([128, 128, 128], 10),
+});
 
 test('Analytics: the CSV export of all players, then a player with cards, a PDF report and photocell results', async ({
   page,
 }, testInfo) => {
   const problems = watchProblems(page);
+  await watchChartPoints(page);
   const csvRequests: Record<string, unknown>[] = [];
   page.on('request', (request) => {
     if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/graphql')) return;
@@ -82,9 +108,7 @@ test('Analytics: the CSV export of all players, then a player with cards, a PDF 
   const card = page.getByTestId('standardMetricCard');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('Random lights');
-  await card.getByRole('button', { name: 'See more' }).click();
-  await expect(card.getByRole('img', { name: 'events chart' })).toBeVisible();
-  await page.waitForTimeout(300); // the chart's short entry animation
+  expect(await expectCardChart(card)).toEqual({ hits: 4, misses: 1 });
   await shot(page, testInfo, 'user-metrics');
   const single = await downloadedPdf(page, () => card.getByTestId('pdfButton').click());
   expect(single.name).toBe('Alex Moreno.pdf');
@@ -94,11 +118,15 @@ test('Analytics: the CSV export of all players, then a player with cards, a PDF 
   );
   expect(single.pages[0]).toContain('|Hits|4|');
   expect(single.pages[0]).toContain('|Misses|1');
+  const [singleCharts] = await renderedPdfImages(single.bytes);
+  expect(singleCharts?.map(chartSpots)).toEqual([{ hits: 4, misses: 1 }]);
 
   // All to PDF renders its charts off-screen.
   const all = await downloadedPdf(page, () => page.getByTestId('allToPdfButton').click());
   expect(all.name).toBe('Alex Moreno.pdf');
   expect(all.pages).toEqual(single.pages);
+  const [allCharts] = await renderedPdfImages(all.bytes);
+  expect(allCharts?.map(chartSpots)).toEqual([{ hits: 4, misses: 1 }]);
 
   // Photocell shows the speed card and no All to PDF.
   await metrics.getByRole('button', { name: 'Photocell' }).click();
@@ -117,6 +145,28 @@ test('Analytics: the CSV export of all players, then a player with cards, a PDF 
   const own = (csvRequests[2] as { input: { filter: Record<string, unknown> } }).input.filter;
   expect(own.type).toBe('speed');
   expect(own.athletesIds).toHaveLength(1);
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+  // The other demo player: every card's chart and every chart of All to PDF draw all their points.
+  await metrics.getByTestId('backButton').click();
+  await page.getByTestId('athleteRow').filter({ hasText: 'Sam Lee' }).click();
+  await expect(metrics.getByRole('heading', { name: 'Sam Lee' })).toBeVisible();
+  await expect(card.filter({ hasText: 'Random lights' })).toHaveCount(1);
+  const counts: { hits: number; misses: number }[] = [];
+  for (let i = 0; i < (await card.count()); i++) counts.push(await expectCardChart(card.nth(i)));
+  expect(counts[(await card.allInnerTexts()).findIndex((text) => text.includes('Random lights'))]).toEqual({
+    hits: 3,
+    misses: 1,
+  });
+  await shot(page, testInfo, 'user-metrics-second-player');
+  const report = await downloadedPdf(page, () => page.getByTestId('allToPdfButton').click());
+  const charts = (await renderedPdfImages(report.bytes)).flat();
+  expect(charts).toHaveLength(counts.length);
+  // Spots tell points apart only where they lie a point's width apart: short results.
+  for (const [i, chart] of charts.entries()) {
+    const expected = counts[i]!;
+    if (expected.hits + expected.misses <= 10) expect(chartSpots(chart)).toEqual(expected);
+  }
 
   expect(problems).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expectDrawnPoints, missFill, resultCounts, watchChartPoints } from './chart_points';
 import { watchProblems } from './page_problems';
 import { connectAllPods, demoCoach, signIn } from './pods_kit';
 
@@ -60,6 +61,7 @@ test('Run: the random training on two stations with a count-down, live hits and 
 }, testInfo) => {
   test.setTimeout(90_000);
   const problems = watchProblems(page);
+  await watchChartPoints(page);
   const mark = `Run${Date.now() % 100000}`;
   await signIn(page);
   await connectAllPods(page);
@@ -89,6 +91,14 @@ test('Run: the random training on two stations with a count-down, live hits and 
   // Live: the first station's hit, then its miss.
   const rows = page.getByTestId('eventRow');
   await expect(rows.first()).toContainText('1 - Hit');
+  // The chart grows with the run: one point per event so far.
+  const chart = page.getByTestId('eventsChart').getByRole('img', { name: 'events chart' });
+  await page.getByRole('button', { name: 'Events chart' }).click();
+  await expectDrawnPoints(chart, async () => {
+    const { hits, misses } = await resultCounts(screen);
+    return hits + misses;
+  });
+  await page.getByRole('button', { name: 'Events list' }).click();
   await expect(page.locator('[data-testid="eventRow"][data-kind="miss"]').first()).toBeVisible({ timeout: 10_000 });
   await shot(page, testInfo, 'run');
   await page.getByRole('tab', { name: 'Station 2' }).click();
@@ -99,8 +109,19 @@ test('Run: the random training on two stations with a count-down, live hits and 
   await expect(page.getByText('Completed!')).toBeVisible({ timeout: 20_000 });
   const save = page.getByRole('button', { name: 'Save', exact: true });
   await expect(save).toBeEnabled({ timeout: 10_000 });
+  // Each station's chart draws every event: hits in the station's colour, misses dimmed.
   await page.getByRole('button', { name: 'Events chart' }).click();
-  await expect(page.getByTestId('eventsChart')).toBeVisible();
+  for (const station of ['Station 2', 'Station 1']) {
+    await page.getByRole('tab', { name: station }).click();
+    await expect(chart).toBeVisible();
+    const counts = await resultCounts(screen);
+    expect(counts.hits).toBeGreaterThan(0);
+    expect(counts.misses).toBeGreaterThan(0);
+    const drawn = await expectDrawnPoints(chart, counts.hits + counts.misses);
+    const hits = drawn.filter((p) => p.fill !== missFill);
+    expect(hits).toHaveLength(counts.hits);
+    expect(new Set(hits.map((p) => p.fill)).size).toBe(1);
+  }
   await shot(page, testInfo, 'result');
   await page.getByRole('button', { name: 'Events list' }).click();
 
