@@ -1,7 +1,8 @@
 // Cost of one state of the run screen as a run grows: the view model (page model, list rows and chart
-// points) alone, and the whole page rendered in jsdom with React's production build, after 1k and after
-// 20k recorded events. Each state adds one step's event, as a run does; the states after each length are
-// timed, the two lengths taking turns batch by batch so that load from elsewhere weighs on both alike.
+// points) alone, the chart's series made of those points, and the whole page rendered in jsdom with
+// React's production build, after 1k and after 20k recorded events. Each state adds one step's event, as a
+// run does; the states after each length are timed, the two lengths taking turns batch by batch so that
+// load from elsewhere weighs on both alike.
 import { installJsdom } from './jsdom_globals';
 
 // React's production build, as the app ships: the development build checks and warns at every render.
@@ -30,6 +31,7 @@ async function main() {
   const { bindTo } = await import('../src/di/token');
   const tokens = await import('../src/di/tokens');
   const { IncrementalPoints, StepEventRows } = await import('../src/features/train/components/run_events');
+  const { ChartSeries } = await import('../src/features/train/components/chart_series');
   const { FakeTrainingsStore } = await import('../src/features/train/configuration/configuration_fixtures');
   const { ExecuteTrainingScreen } = await import('../src/features/train/execute_training_screen');
   const { PlatformIdentifier } = await import('../src/features/train/models/platform_identifier');
@@ -67,20 +69,27 @@ async function main() {
     const r = run(length);
     const rows = new StepEventRows();
     const points = new IncrementalPoints();
+    const series = new ChartSeries();
     const derive = (state: State) => {
       const page = runPageModel(state);
       if (page.kind !== 'running') throw new Error('not running');
-      points.update(rows.update(page.state.trainingResult.stepEvents), page.color);
+      return points.update(rows.update(page.state.trainingResult.stepEvents), page.color);
     };
-    derive(r.first);
-    return { length, next: r.next, derive, ms: 0 };
+    series.sync(derive(r.first));
+    return { length, next: r.next, derive, series, ms: 0, seriesMs: 0 };
   });
+  // One untimed batch each first, so that neither length pays for the compiler's warm-up.
+  for (const m of models) for (const s of Array.from({ length: batch }, m.next)) m.series.sync(m.derive(s));
   for (let done = 0; done < measured; done += batch) {
     for (const m of models) {
       const states = Array.from({ length: batch }, m.next);
-      const start = performance.now();
-      for (const s of states) m.derive(s);
+      const made = [];
+      let start = performance.now();
+      for (const s of states) made.push(m.derive(s));
       m.ms += performance.now() - start;
+      start = performance.now();
+      for (const p of made) m.series.sync(p);
+      m.seriesMs += performance.now() - start;
     }
   }
 
@@ -151,8 +160,12 @@ async function main() {
 
   const per = (ms: number) => ((ms / measured) * 1000).toFixed(1);
   for (const m of models) console.log(`view model after ${m.length} events: ${per(m.ms)} µs per state`);
+  for (const m of models) console.log(`chart series after ${m.length} events: ${per(m.seriesMs)} µs per state`);
   for (const p of pages) console.log(`page in jsdom after ${p.length} events: ${per(p.ms)} µs per state`);
   console.log(`ratio: ${(models[1]!.ms / models[0]!.ms).toFixed(2)} (view model per state, 20k over 1k events)`);
+  console.log(
+    `ratio: ${(models[1]!.seriesMs / models[0]!.seriesMs).toFixed(2)} (chart series per state, 20k over 1k events)`,
+  );
   console.log(`ratio: ${(pages[1]!.ms / pages[0]!.ms).toFixed(2)} (page per state, 20k over 1k events)`);
   dom.window.close();
 }
