@@ -19,7 +19,7 @@ export interface GuardedRootProps {
  */
 export function GuardedRoot({ applicationBloc, splash }: GuardedRootProps) {
   const state = useBlocState(applicationBloc);
-  const { pathname } = useLocation();
+  const { pathname, key } = useLocation();
   const { redirect, splash: action } = Guards.mainGuard(pathname, state);
 
   // Every run of the redirect (each render comes from a new location or state) applies its splash action.
@@ -30,7 +30,8 @@ export function GuardedRoot({ applicationBloc, splash }: GuardedRootProps) {
 
   return (
     <>
-      {redirect === null ? <Outlet /> : <Navigate to={redirect} replace />}
+      {/* One redirect per location: a location that comes before the last redirect has landed gets its own. */}
+      {redirect === null ? <Outlet /> : <Navigate key={key} to={redirect} replace />}
       <Splash splash={splash} />
     </>
   );
