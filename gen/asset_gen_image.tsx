@@ -63,10 +63,11 @@ export class SvgGenImage {
       options.maskedImage === undefined
         ? { backgroundColor: argbToCss(options.colorFilter ?? 0xffffffff) }
         : { backgroundImage: `url("${options.maskedImage}")`, backgroundSize: 'cover', backgroundPosition: 'center' };
+    // A picture without a text is decoration: assistive technology passes over it.
+    const described = options.alt ? { role: 'img', 'aria-label': options.alt } : { 'aria-hidden': true };
     return (
       <span
-        role="img"
-        aria-label={options.alt ?? ''}
+        {...described}
         data-asset={this.path}
         style={{ display: 'inline-block', mask, WebkitMask: mask, ...paint, ...box }}
       />

@@ -1,7 +1,10 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { AtnCommandColor } from '../ble/src/models/atn_command_codes';
+import { AtnCommandShape } from '../ble/src/models/atn_command_shape';
 import { DateTime } from '../platform/data/date_time';
+import { tagColors } from '../src/components/shapes/colors_json_helper';
 import {
   AppLocalizations,
   lookupAppLocalizations,
@@ -25,8 +28,8 @@ describe('key sets', () => {
   it('is the same in the three tables and every object has each plain text as a string', () => {
     for (const table of [textsEs, textsFr]) expect(Object.keys(table)).toEqual(Object.keys(textsEn));
     for (const table of [messagesEs, messagesFr]) expect(Object.keys(table)).toEqual(Object.keys(messagesEn));
-    expect(plainKeys).toHaveLength(270);
-    expect(parameterisedKeys).toHaveLength(43);
+    expect(plainKeys).toHaveLength(280);
+    expect(parameterisedKeys).toHaveLength(50);
     for (const l10n of all) {
       for (const key of plainKeys) expect(typeof l10n[key], `${l10n.localeName}.${key}`).toBe('string');
       for (const key of parameterisedKeys) expect(typeof l10n[key], `${l10n.localeName}.${key}`).toBe('function');
@@ -78,6 +81,13 @@ describe('key sets', () => {
         ['firmwareInstallNodesAtLatestVersion', l10n.firmwareInstallNodesAtLatestVersion('fw-x'), ['fw-x']],
         ['firmwareInstallErrors', l10n.firmwareInstallErrors('e-x'), ['e-x']],
         ['firmwareInstallVersion', l10n.firmwareInstallVersion('ver-x'), ['ver-x']],
+        ['autoConnectPod', l10n.autoConnectPod('p-a'), ['p-a']],
+        ['connectPod', l10n.connectPod('p-b'), ['p-b']],
+        ['disconnectPod', l10n.disconnectPod('p-c'), ['p-c']],
+        ['pageWithNumber', l10n.pageWithNumber(1034), ['1034']],
+        ['stimulusName', l10n.stimulusName('sh-x', 'co-x'), ['sh-x', 'co-x']],
+        ['shapeName', l10n.shapeName('q'), ['q']],
+        ['colorName', l10n.colorName('co-y'), ['co-y']],
       ];
       expect(calls.map(([key]) => key).sort()).toEqual(
         Object.keys(messagesEn)
@@ -248,5 +258,29 @@ describe('useAppLocalizations', () => {
       'Inicio',
     );
     expect(() => renderToStaticMarkup(createElement(Title))).toThrow(/outside the localization scope/);
+  });
+});
+
+describe('names of stimuli', () => {
+  const shapes = [...AtnCommandShape.geometric, ...AtnCommandShape.mathematical, ...AtnCommandShape.arrows];
+  const colors = [...AtnCommandColor.values.map((c) => c.name), ...tagColors.map(([name]) => name)];
+
+  it('gives every shape and colour a word of the language, never its code name', () => {
+    for (const l10n of all) {
+      for (const { name } of shapes) {
+        if (name !== 'x') expect(l10n.shapeName(name), `${l10n.localeName}.${name}`).not.toMatch(/[A-Z0-9]/);
+      }
+      for (const name of colors) expect(l10n.colorName(name), `${l10n.localeName}.${name}`).not.toMatch(/[A-Z0-9]/);
+    }
+    expect([en, es, fr].map((l10n) => l10n.stimulusName(l10n.shapeName('circle'), l10n.colorName('red')))).toEqual([
+      'red circle',
+      'círculo, rojo',
+      'cercle, rouge',
+    ]);
+    expect([en.shapeName('rightArrowUp'), es.colorName('purple2'), fr.shapeName('q')]).toEqual([
+      'up-right arrow',
+      'violeta',
+      'q',
+    ]);
   });
 });

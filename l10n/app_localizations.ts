@@ -251,6 +251,36 @@ export abstract class AppLocalizations extends PlainTextsHolder {
     return this.#message('firmwareInstallVersion', { version });
   }
 
+  autoConnectPod(pod: string): string {
+    return this.#message('autoConnectPod', { pod });
+  }
+
+  connectPod(pod: string): string {
+    return this.#message('connectPod', { pod });
+  }
+
+  disconnectPod(pod: string): string {
+    return this.#message('disconnectPod', { pod });
+  }
+
+  pageWithNumber(page: number): string {
+    return this.#message('pageWithNumber', { page });
+  }
+
+  stimulusName(shape: string, color: string): string {
+    return this.#message('stimulusName', { shape, color });
+  }
+
+  /** A stimulus shape by its code name; letters, numbers and unknown names are shown as they are. */
+  shapeName(shape: string): string {
+    return this.#message('shapeName', { shape });
+  }
+
+  /** A stimulus or tag colour by its code name. */
+  colorName(color: string): string {
+    return this.#message('colorName', { color });
+  }
+
   dateTimeFormat(dateTime: DateTime): string {
     return formatDateTime(dateTime);
   }

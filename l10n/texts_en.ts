@@ -302,6 +302,17 @@ export const textsEn = Object.freeze({
   restartTraining: 'Restart',
   eventsListView: 'Events list',
   eventsChartView: 'Events chart',
+  // Accessible names of controls that show an icon only
+  back: 'Back',
+  showPassword: 'Show password',
+  moreInformation: 'More information',
+  lessBright: 'Less bright',
+  brighter: 'Brighter',
+  brightness: 'Brightness',
+  autoConnectConnectedPods: 'auto-connect the connected pods',
+  connectOrDisconnectConnectedPods: 'connect or disconnect the connected pods',
+  autoConnectAvailablePods: 'auto-connect the available pods',
+  connectAvailablePods: 'connect the available pods',
 } as const);
 
 export const messagesEn = Object.freeze({
@@ -347,6 +358,15 @@ export const messagesEn = Object.freeze({
   firmwareInstallNodesAtLatestVersion: 'Your pods have version {version} now',
   firmwareInstallErrors: 'Some errors occurred: {errors}',
   firmwareInstallVersion: 'Version {version}',
+  autoConnectPod: 'auto-connect {pod}',
+  connectPod: 'connect {pod}',
+  disconnectPod: 'disconnect {pod}',
+  pageWithNumber: 'page {page}',
+  stimulusName: '{color} {shape}',
+  shapeName:
+    '{shape, select, circle {circle} square {square} triangle {triangle} cross {cross} rectangle {rectangle} diamond {diamond} trapeze {trapeze} plus {plus} minus {minus} multiply {multiply} divide {divide} equal {equals} upArrow {up arrow} downArrow {down arrow} leftArrow {left arrow} rightArrow {right arrow} rightArrowUp {up-right arrow} leftArrowDown {down-left arrow} leftArrowUp {up-left arrow} rightArrowDown {down-right arrow} other {{shape}}}',
+  colorName:
+    '{color, select, noColor {multicolour} white {white} red {red} blue {blue} green {green} pink {pink} orange {orange} yellow {yellow} cyan {cyan} magenta {magenta} purple {purple} purple2 {purple accent} other {{color}}}',
 } as const);
 
 export type PlainKey = keyof typeof textsEn;

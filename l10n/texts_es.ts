@@ -308,6 +308,17 @@ export const textsEs = Object.freeze({
   restartTraining: 'Reiniciar',
   eventsListView: 'Lista de eventos',
   eventsChartView: 'Gráfico de eventos',
+  // Accessible names of controls that show an icon only
+  back: 'Atrás',
+  showPassword: 'Mostrar contraseña',
+  moreInformation: 'Más información',
+  lessBright: 'Menos brillo',
+  brighter: 'Más brillo',
+  brightness: 'Brillo',
+  autoConnectConnectedPods: 'conexión automática de los nodos conectados',
+  connectOrDisconnectConnectedPods: 'conectar o desconectar los nodos conectados',
+  autoConnectAvailablePods: 'conexión automática de los nodos disponibles',
+  connectAvailablePods: 'conectar los nodos disponibles',
 } satisfies Record<PlainKey, string>);
 
 export const messagesEs = Object.freeze({
@@ -353,4 +364,13 @@ export const messagesEs = Object.freeze({
   firmwareInstallNodesAtLatestVersion: 'Ahora tus pods cuentan con la versión {version}',
   firmwareInstallErrors: 'Han ocurrido los siguientes errores: {errors}',
   firmwareInstallVersion: 'Versión {version}',
+  autoConnectPod: 'conexión automática de {pod}',
+  connectPod: 'conectar {pod}',
+  disconnectPod: 'desconectar {pod}',
+  pageWithNumber: 'página {page}',
+  stimulusName: '{shape}, {color}',
+  shapeName:
+    '{shape, select, circle {círculo} square {cuadrado} triangle {triángulo} cross {cruz} rectangle {rectángulo} diamond {rombo} trapeze {trapecio} plus {más} minus {menos} multiply {multiplicar} divide {dividir} equal {igual} upArrow {flecha arriba} downArrow {flecha abajo} leftArrow {flecha izquierda} rightArrow {flecha derecha} rightArrowUp {flecha arriba a la derecha} leftArrowDown {flecha abajo a la izquierda} leftArrowUp {flecha arriba a la izquierda} rightArrowDown {flecha abajo a la derecha} other {{shape}}}',
+  colorName:
+    '{color, select, noColor {multicolor} white {blanco} red {rojo} blue {azul} green {verde} pink {rosa} orange {naranja} yellow {amarillo} cyan {cian} magenta {magenta} purple {morado} purple2 {violeta} other {{color}}}',
 } satisfies Record<MessageKey, string>);

@@ -307,6 +307,17 @@ export const textsFr = Object.freeze({
   restartTraining: 'Recommencer',
   eventsListView: 'Liste des événements',
   eventsChartView: 'Graphique des événements',
+  // Accessible names of controls that show an icon only
+  back: 'Retour',
+  showPassword: 'Afficher le mot de passe',
+  moreInformation: "Plus d'informations",
+  lessBright: 'Moins lumineux',
+  brighter: 'Plus lumineux',
+  brightness: 'Luminosité',
+  autoConnectConnectedPods: 'connexion automatique des pods connectés',
+  connectOrDisconnectConnectedPods: 'connecter ou déconnecter les pods connectés',
+  autoConnectAvailablePods: 'connexion automatique des pods disponibles',
+  connectAvailablePods: 'connecter les pods disponibles',
 } satisfies Record<PlainKey, string>);
 
 export const messagesFr = Object.freeze({
@@ -352,4 +363,13 @@ export const messagesFr = Object.freeze({
   firmwareInstallNodesAtLatestVersion: 'Vos pods disposent maintenant de la version {version}',
   firmwareInstallErrors: 'Les erreurs suivantes se sont produites : {errors}',
   firmwareInstallVersion: 'Version {version}',
+  autoConnectPod: 'connexion automatique de {pod}',
+  connectPod: 'connecter {pod}',
+  disconnectPod: 'déconnecter {pod}',
+  pageWithNumber: 'page {page}',
+  stimulusName: '{shape}, {color}',
+  shapeName:
+    '{shape, select, circle {cercle} square {carré} triangle {triangle} cross {croix} rectangle {rectangle} diamond {losange} trapeze {trapèze} plus {plus} minus {moins} multiply {multiplier} divide {diviser} equal {égal} upArrow {flèche vers le haut} downArrow {flèche vers le bas} leftArrow {flèche vers la gauche} rightArrow {flèche vers la droite} rightArrowUp {flèche vers le haut à droite} leftArrowDown {flèche vers le bas à gauche} leftArrowUp {flèche vers le haut à gauche} rightArrowDown {flèche vers le bas à droite} other {{shape}}}',
+  colorName:
+    '{color, select, noColor {multicolore} white {blanc} red {rouge} blue {bleu} green {vert} pink {rose} orange {orange} yellow {jaune} cyan {cyan} magenta {magenta} purple {violet} purple2 {mauve} other {{color}}}',
 } satisfies Record<MessageKey, string>);

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
 
 function BackIcon() {
   return (
@@ -22,6 +23,7 @@ export interface CenteredAppBarProps {
 
 /** A black bar pinned at the top with a back button and the title in its middle. */
 export function CenteredAppBar({ title, onBack, children }: CenteredAppBarProps) {
+  const l10n = useAppLocalizations();
   return (
     <>
       <AppBar position="sticky" elevation={0} sx={{ top: 0, bgcolor: '#000', color: '#fff', zIndex: 3 }}>
@@ -36,7 +38,7 @@ export function CenteredAppBar({ title, onBack, children }: CenteredAppBarProps)
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={l10n.back}
             data-testid="backButton"
             onClick={onBack}
             sx={{ position: 'absolute', left: 16 }}

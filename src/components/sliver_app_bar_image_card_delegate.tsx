@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../gen/asset_gen_image';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { usePop } from '../routing/navigation';
 import { AppStyle } from './app_style/app_style';
 import { textStyleCss } from './app_style/style_css';
@@ -71,6 +72,7 @@ function ImageCardHeader({
   shrinkOffset: number;
 }) {
   const pop = usePop();
+  const l10n = useAppLocalizations();
   const o = delegate.fade(shrinkOffset);
   return (
     <header
@@ -105,7 +107,7 @@ function ImageCardHeader({
         }}
       >
         <span style={{ ...textStyleCss(AppStyle.white500TextStyle), fontSize: 20, opacity: o }}>{delegate.title}</span>
-        <IconButton aria-label="close" onClick={delegate.onClose ?? pop} sx={{ position: 'absolute', right: 4 }}>
+        <IconButton aria-label={l10n.close} onClick={delegate.onClose ?? pop} sx={{ position: 'absolute', right: 4 }}>
           <CloseIcon size={24} color={0xffffffff} />
         </IconButton>
       </div>

@@ -193,9 +193,9 @@ test('every selector reports what the coach sets: taps, long presses, drags, whe
 
   // Pods: one used elsewhere cannot be taken.
   const pod = control(page, 'pod');
-  await expect(button(pod, 'node2')).toBeDisabled();
-  await button(pod, 'node3').click();
-  await expect(report(page, 'pod')).toHaveText('[node3]');
+  await expect(button(pod, 'Pod 2')).toBeDisabled();
+  await button(pod, 'Pod 3').click();
+  await expect(report(page, 'pod')).toHaveText('[Pod 3]');
   await keep(page, pod, 'pod');
 
   await keep(page, null, 'controls');

@@ -97,7 +97,7 @@ test('Editor: two steps built from the activities, saved, listed on My trainings
   await expect(next).toBeDisabled();
 
   const steps = page.getByTestId('trainingStep');
-  await addPod(page, steps.nth(0), 'node2', ['red circle', 'circle'], { hit: true, shot: testInfo });
+  await addPod(page, steps.nth(0), 'Pod 2', ['red circle', 'circle'], { hit: true, shot: testInfo });
   await expect(steps.nth(0).getByRole('button', { name: 'Pod 2', exact: true })).toBeVisible();
   await expect(steps.nth(0).getByRole('img', { name: 'Define node as hit' })).toBeVisible();
   await expect(next).toBeEnabled();
@@ -106,7 +106,7 @@ test('Editor: two steps built from the activities, saved, listed on My trainings
   await expect(steps).toHaveCount(2);
   await expect(next).toBeDisabled();
   const second = steps.nth(1);
-  await addPod(page, second, 'node5', ['blue circle', 'square', 'upArrow']);
+  await addPod(page, second, 'Pod 5', ['blue circle', 'square', 'up arrow']);
   // Light time 10 s down to 9.5 s, and a fixed delay.
   const lightTime = second.getByRole('region', { name: 'Light time' });
   for (let i = 0; i < 5; i++) await lightTime.getByRole('button', { name: '-' }).click();

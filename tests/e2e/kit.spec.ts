@@ -75,7 +75,7 @@ test('the kit of shared views: dialogs, timers on the clock, stimulus pictures i
   expect(broken).toEqual([]);
   const tints = await page.evaluate(() =>
     ['red', 'blue', 'green', 'pink', 'orange', 'yellow', 'cyan', 'magenta'].map((name) => {
-      const tiles = [...document.querySelectorAll<HTMLElement>(`[data-testid="stimuli-${name}"] [role="img"]`)];
+      const tiles = [...document.querySelectorAll<HTMLElement>(`[data-testid="stimuli-${name}"] [data-asset]`)];
       return [name, tiles.length, new Set(tiles.map((t) => getComputedStyle(t).backgroundColor)).size];
     }),
   );

@@ -71,12 +71,12 @@ test('Photocell: the speed run on three of four pods, then a test of two registe
   await expect(page.getByText('Error: Cannot save test with empty registers')).toBeVisible();
   await expect(page.getByTestId('nextButton')).toBeDisabled();
   const podSheet = page.getByTestId('stepEditionSheet');
-  for (const pod of ['node2', 'node1']) {
+  for (const pod of ['Pod 2', 'Pod 1']) {
     await page.getByTestId('addRegisterButton').click();
     await expect(podSheet).toBeVisible();
     await expect(podSheet.getByTestId('saveNodeConfiguration')).toBeDisabled();
     await podSheet.getByRole('button', { name: pod, exact: true }).click();
-    if (pod === 'node2') await shot('photocell-register-sheet');
+    if (pod === 'Pod 2') await shot('photocell-register-sheet');
     await podSheet.getByTestId('saveNodeConfiguration').click();
     await expect(podSheet).toHaveCount(0);
   }

@@ -1,15 +1,23 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { argbToCss } from '../app_style/argb';
 import { selectorAnimationMs, selectorGreen } from '../base_selection/base_selection_component';
 import { GradientBorder, GradientBorderOverlay } from '../gradient_border';
 import { ShapesHelper } from '../shapes/shapes_helper';
 import type { ComponentSelection } from './component_selection';
 
-/** A tile's accessible name: the shape or pod, with its colour unless it is white. */
-export function selectionLabel(item: ComponentSelection): string {
-  if (item.kind === 'nodeSelection') return item.name;
+const podItem = /^node(\d+)$/;
+
+/** A tile's accessible name in the coach's language: the shape or pod, with its colour unless it is white. */
+export function selectionLabel(item: ComponentSelection, l10n: AppLocalizations): string {
+  if (item.kind === 'nodeSelection') {
+    const pod = podItem.exec(item.name)?.[1];
+    return pod === undefined ? l10n.colorName(item.name) : l10n.nodeWithId(pod);
+  }
   const color = item.atnCommandColor.name;
-  return color === 'white' ? item.shape.name : `${color} ${item.shape.name}`;
+  const shape = l10n.shapeName(item.shape.name);
+  return color === 'white' ? shape : l10n.stimulusName(shape, l10n.colorName(color));
 }
 
 export interface ShapeButtonProps {
@@ -25,6 +33,7 @@ const cardGrey = 0xff292a2a;
 
 /** One stimulus or pod tile: its picture in its colour (or a colour dot), green-bordered when marked. */
 export function ShapeButton({ item, isCompact, isColorDot, showSelection = !isCompact, onTap }: ShapeButtonProps) {
+  const l10n = useAppLocalizations();
   const size = isCompact ? 32 : 48;
   const radius = isCompact ? 10 : 18;
   const selected = item.isSelected && showSelection;
@@ -33,7 +42,7 @@ export function ShapeButton({ item, isCompact, isColorDot, showSelection = !isCo
   const corners = { topLeft: radius, topRight: radius, bottomRight: radius, bottomLeft: radius };
   return (
     <ButtonBase
-      aria-label={selectionLabel(item)}
+      aria-label={selectionLabel(item, l10n)}
       aria-pressed={item.isSelected}
       disabled={!item.isEnabled}
       onClick={onTap}

@@ -212,10 +212,10 @@ describe('ShapesSelector', () => {
         {...card({ title: 'Assigned node', items: pods, minSelection: 1, maxSelection: 1, onChanged })}
       />,
     );
-    fireEvent.click(tile('node2'));
-    expect((tile('node2') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(tile('Pod 2'));
+    expect((tile('Pod 2') as HTMLButtonElement).disabled).toBe(true);
     expect(onChanged).not.toHaveBeenCalled();
-    fireEvent.click(tile('node3'));
+    fireEvent.click(tile('Pod 3'));
     expect(onChanged.mock.calls.map(([s]) => names(s))).toEqual([[], ['node3']]);
     cleanup();
     await withScope(<ShapesSelector {...card({ items: [] })} />);

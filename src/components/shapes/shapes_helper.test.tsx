@@ -53,7 +53,7 @@ describe('ShapesHelper pictures', () => {
         {ShapesHelper.getShapeSvg('node13', null)}
       </>,
     );
-    const [red, multi] = [...container.querySelectorAll<HTMLElement>('[role="img"]')];
+    const [red, multi] = [...container.querySelectorAll<HTMLElement>('[data-asset]')];
     expect(red?.style.backgroundColor).toBe('rgb(255, 0, 0)');
     expect(red?.dataset.asset).toBe('assets/images/shapes/circle.svg');
     expect(multi?.style.backgroundImage).toContain('assets/images/shapes/multicolor.png');

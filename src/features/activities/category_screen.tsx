@@ -64,7 +64,7 @@ export function CategoryScreen({
         }}
       >
         <Box sx={{ height: toolbarHeight, width: '100%', display: 'flex', alignItems: 'center', px: '4px' }}>
-          <IconButton aria-label="back" onClick={pop}>
+          <IconButton aria-label={l10n.back} onClick={pop}>
             <ArrowBackIcon size={24} color={0xffffffff} />
           </IconButton>
           <Box
@@ -81,7 +81,7 @@ export function CategoryScreen({
           >
             {title}
           </Box>
-          <IconButton aria-label="pods" data-testid="podsButton" onClick={() => navigate('/nodeConnection')}>
+          <IconButton aria-label={l10n.myNodes} data-testid="podsButton" onClick={() => navigate('/nodeConnection')}>
             {Assets.images.nodeConnection.nodeConnectedIcon.svg({ width: 28, height: 28, alt: '' })}
           </IconButton>
         </Box>

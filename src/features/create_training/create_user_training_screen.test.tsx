@@ -108,7 +108,7 @@ describe('CreateUserTrainingScreen', () => {
     expect(within(sheet).getByText('Add pods to step 1')).toBeTruthy();
     const add = within(sheet).getByTestId('saveNodeConfiguration') as HTMLButtonElement;
     expect(add.textContent).toBe('Add');
-    for (const name of ['node3', 'red circle']) {
+    for (const name of ['Pod 3', 'red circle']) {
       fireEvent.click(within(sheet).getByRole('button', { name }));
       expect(add.disabled).toBe(true);
     }
@@ -118,7 +118,7 @@ describe('CreateUserTrainingScreen', () => {
     expect(editor().state.steps[0]?.usedNodes).toEqual([]);
     expect([editor().state.mode, editor().state.stepIndex]).toEqual([Mode.creatingSteps, -1]);
 
-    await addPod(0, 'node3');
+    await addPod(0, 'Pod 3');
     expect(screen.getByRole('button', { name: 'Pod 3' })).toBeTruthy();
     expect(screen.queryByTestId('emptyStepsError')).toBeNull();
     expect(button('nextButton').disabled).toBe(false);
@@ -126,7 +126,7 @@ describe('CreateUserTrainingScreen', () => {
     // A pod's tile opens the sheet on that pod, its own number enabled, the button reading Edit.
     fireEvent.click(screen.getByRole('button', { name: 'Pod 3' }));
     const again = await screen.findByTestId('stepEditionSheet', {}, slow);
-    expect((within(again).getByRole('button', { name: 'node3' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((within(again).getByRole('button', { name: 'Pod 3' }) as HTMLButtonElement).disabled).toBe(false);
     expect(within(again).getByTestId('saveNodeConfiguration').textContent).toBe('Edit');
   }, 60_000);
 

@@ -172,7 +172,7 @@ describe('FirmwareInstallmentScreen', () => {
       FirmwareInstallmentState.installing({ nodes: [pod(1, '2.3.1')], selectedNodes: ['ID-1'], ...image }),
     );
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'back', hidden: true }));
+      fireEvent.click(screen.getByRole('button', { name: 'Back', hidden: true }));
     });
     expect(t.holder.events.map((e) => e.kind)).toEqual(['abort']);
     expect(t.wakeLock.changes).toEqual([true, false]);

@@ -38,7 +38,11 @@ export function HomeScreen({ user, page }: { user: User; page: number }) {
                   {user.firstName}
                 </Box>
               </Box>
-              <IconButton aria-label="pods" data-testid="podsButton" onClick={() => navigate('/nodeConnection')}>
+              <IconButton
+                aria-label={l10n.myNodes}
+                data-testid="podsButton"
+                onClick={() => navigate('/nodeConnection')}
+              >
                 {Assets.images.nodeConnection.nodeConnectedIcon.svg({ width: 28, height: 28, alt: '' })}
               </IconButton>
             </>

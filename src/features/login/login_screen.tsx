@@ -170,6 +170,7 @@ function PasswordInput({ bloc }: PartProps) {
         <InputAdornment position="end">
           <IconButton
             edge="end"
+            aria-label={l10n.showPassword}
             aria-pressed={visible}
             data-testid="passwordVisibilityToggle"
             onClick={() => bloc.add(LoginEvent.passwordVisibilityChanged({ passwordVisibility: !visible }))}

@@ -1,11 +1,23 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render as renderView, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
 import { BrightnessSlider, brightnessLabel } from './brightness_slider';
+
+const en = lookupAppLocalizations('en');
+const inScope = (view: ReactElement) => (
+  <AppLocalizationsContext.Provider value={en}>{view}</AppLocalizationsContext.Provider>
+);
+const render = (view: ReactElement) => {
+  const rendered = renderView(inScope(view));
+  return { rerender: (next: ReactElement) => rendered.rerender(inScope(next)) };
+};
 
 afterEach(cleanup);
 
-const slider = () => screen.getByRole('slider', { name: 'brightness' });
+const slider = () => screen.getByRole('slider', { name: 'Brightness' });
 
 describe('BrightnessSlider', () => {
   it.each([
@@ -20,9 +32,9 @@ describe('BrightnessSlider', () => {
   });
 
   it.each([
-    ['plus at 90 keeps 90', 90, 'brighter', 90],
-    ['minus at 5 keeps 5', 5, 'less bright', 5],
-    ['plus at 40 gives 41', 40, 'brighter', 41],
+    ['plus at 90 keeps 90', 90, 'Brighter', 90],
+    ['minus at 5 keeps 5', 5, 'Less bright', 5],
+    ['plus at 40 gives 41', 40, 'Brighter', 41],
   ])('%s, and still reports it', (_, value, button, expected) => {
     const onChanged = vi.fn();
     render(<BrightnessSlider value={value} min={5} max={90} step={1} onChanged={onChanged} />);
@@ -33,8 +45,8 @@ describe('BrightnessSlider', () => {
 
   it('shows its own value until the parent renders it with one', () => {
     const { rerender } = render(<BrightnessSlider value={20} min={5} max={90} step={1} onChanged={() => {}} />);
-    fireEvent.click(screen.getByRole('button', { name: 'brighter' }));
-    fireEvent.click(screen.getByRole('button', { name: 'brighter' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Brighter' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Brighter' }));
     expect(slider().getAttribute('aria-valuenow')).toBe('22');
     rerender(<BrightnessSlider value={30} min={5} max={90} step={1} onChanged={() => {}} />);
     expect(slider().getAttribute('aria-valuenow')).toBe('30');

@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import { useReducer, useRef } from 'react';
 import { Assets } from '../../../gen/assets';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 
 export interface BrightnessSliderProps {
   readonly value: number;
@@ -25,6 +26,7 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
  */
 export function BrightnessSlider(props: BrightnessSliderProps) {
   const { min, max, step, onChanged } = props;
+  const l10n = useAppLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const lastProps = useRef<BrightnessSliderProps | null>(null);
   const shown = useRef(props.value);
@@ -42,11 +44,11 @@ export function BrightnessSlider(props: BrightnessSliderProps) {
     image.svg({ width: 24, height: 24, colorFilter: 0xffffffff });
   return (
     <Box data-testid="brightnessSlider" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1 }}>
-      <IconButton aria-label="less bright" onClick={() => change(clamp(value - step, min, max))}>
+      <IconButton aria-label={l10n.lessBright} onClick={() => change(clamp(value - step, min, max))}>
         {icon(Assets.images.nodeConnection.sunIcon)}
       </IconButton>
       <Slider
-        aria-label="brightness"
+        aria-label={l10n.brightness}
         value={value}
         min={min}
         max={max}
@@ -61,7 +63,7 @@ export function BrightnessSlider(props: BrightnessSliderProps) {
           '& .MuiSlider-rail': { bgcolor: '#fff', opacity: 1 },
         }}
       />
-      <IconButton aria-label="brighter" onClick={() => change(clamp(value + step, min, max))}>
+      <IconButton aria-label={l10n.brighter} onClick={() => change(clamp(value + step, min, max))}>
         {icon(Assets.images.nodeConnection.brightSunIcon)}
       </IconButton>
     </Box>

@@ -96,7 +96,7 @@ describe('NodeConnectionView', () => {
       for (const b of within(header(title)).getAllByRole('button')) expect(b).toHaveProperty('disabled', true);
     }
     expect(screen.queryByRole('button', { name: 'Identify pods' })).toBeNull();
-    expect(screen.getByRole('slider', { name: 'brightness' }).getAttribute('aria-valuenow')).toBe('47');
+    expect(screen.getByRole('slider', { name: 'Brightness' }).getAttribute('aria-valuenow')).toBe('47');
     expect(screen.getByText('There seems you are not connected to any Pod')).toBeTruthy();
     expect(screen.queryByTestId('searchNodesButton')).toBeNull();
   });
@@ -124,7 +124,7 @@ describe('NodeConnectionView', () => {
     expect(connector.kinds).toEqual(['disableAutoConnectAll(false)', 'disconnectAll']);
 
     fireEvent.click(button('Identify pods'));
-    fireEvent.click(button('brighter'));
+    fireEvent.click(button('Brighter'));
     expect(identifier.added.map((e) => e.toString())).toEqual([
       'NodesIdentifierEvent.identifyNodes(dimmerLevel: null, colors: [], nodesByStation: [], on: null)',
       'NodesIdentifierEvent.identifyNodes(dimmerLevel: DimmerLevel._internal(level: 11), colors: [], nodesByStation: [], on: true)',

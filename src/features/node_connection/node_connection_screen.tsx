@@ -160,7 +160,7 @@ export function NodeConnectionView({ connector, identifier, scansFreely }: NodeC
           enabled={anyConnected}
           autoConnectSelected={state.areConnectedAutoConnected}
           connectionSelected={anyConnected}
-          labels={['auto-connect the connected pods', 'connect or disconnect the connected pods']}
+          labels={[l10n.autoConnectConnectedPods, l10n.connectOrDisconnectConnectedPods]}
         />
       </SectionHeader>
       <Box sx={{ px: 2, py: 1 }}>
@@ -199,7 +199,7 @@ export function NodeConnectionView({ connector, identifier, scansFreely }: NodeC
           enabled={anyAvailable}
           autoConnectSelected={false}
           connectionSelected={false}
-          labels={['auto-connect the available pods', 'connect the available pods']}
+          labels={[l10n.autoConnectAvailablePods, l10n.connectAvailablePods]}
         />
       </SectionHeader>
       <Box data-testid="availableNodes" sx={{ pb: 4 }}>
@@ -305,7 +305,7 @@ function PodRow({ node, connector }: { node: Node; connector: PodConnector }) {
       </Box>
       <SvgCircularButton
         icon={Assets.images.nodeConnection.refreshIcon}
-        label={`auto-connect ${name}`}
+        label={l10n.autoConnectPod(name)}
         primary
         selected={node.autoConnectable}
         onPressed={(v) =>
@@ -318,7 +318,7 @@ function PodRow({ node, connector }: { node: Node; connector: PodConnector }) {
       />
       <SvgCircularButton
         icon={Assets.images.nodeConnection.bluetoothIcon}
-        label={`${isConnected ? 'disconnect' : 'connect'} ${name}`}
+        label={isConnected ? l10n.disconnectPod(name) : l10n.connectPod(name)}
         primary
         selected={isConnected}
         onPressed={(v) =>

@@ -174,6 +174,7 @@ function RegisterCard(props: {
       <div style={{ borderRadius: 12, overflow: 'hidden' }}>
         <SwipeActionRow
           testId="registerCard"
+          holdsControls
           actions={[
             {
               label: l10n.delete,

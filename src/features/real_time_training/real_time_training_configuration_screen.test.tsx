@@ -141,7 +141,7 @@ describe('RealTimeTrainingConfigurationScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete Pod 5' }));
     expect(scenePods()).toEqual(['Pod 2', 'Pod 1']);
     expect(screen.getByTestId('realTimeScene').dataset.editing).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByTestId('closeSceneEditing'));
     expect(screen.getByTestId('realTimeScene').dataset.editing).toBe('false');
     expect(cubits[0]!.state.mode.name).toBe('creatingSteps');
     expect(store.last?.targetedCriteria.nodeConfigurations.map((c) => c.nodeNumber)).toEqual([2, 1]);

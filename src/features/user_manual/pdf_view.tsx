@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 
 // The page's policy allows neither eval nor WebAssembly: the renderer runs without both.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -127,6 +128,7 @@ function PdfPage({
   onOpenAddress: (url: string) => void;
   onGoTo: (page: number) => void;
 }) {
+  const l10n = useAppLocalizations();
   const frame = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [layout, setLayout] = useState<{ width: number; height: number; links: PageLink[]; scale: number } | null>(
@@ -177,7 +179,7 @@ function PdfPage({
       <Box sx={{ position: 'relative', width: layout?.width, height: layout?.height }}>
         <canvas
           ref={canvas}
-          aria-label={`page ${index + 1}`}
+          aria-label={l10n.pageWithNumber(index + 1)}
           style={{ width: layout?.width ?? 0, height: layout?.height ?? 0, background: '#fff', display: 'block' }}
         />
         {layout?.links.map((link, i) => {
@@ -189,7 +191,7 @@ function PdfPage({
               key={i}
               component="button"
               type="button"
-              aria-label={link.kind === 'address' ? link.url : `page ${link.page + 1}`}
+              aria-label={link.kind === 'address' ? link.url : l10n.pageWithNumber(link.page + 1)}
               onClick={() => (link.kind === 'address' ? onOpenAddress(link.url) : onGoTo(link.page))}
               sx={{
                 position: 'absolute',

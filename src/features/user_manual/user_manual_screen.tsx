@@ -97,7 +97,7 @@ export function UserManualScreen() {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: '#fff' }}>
         <Toolbar sx={{ minHeight: 56 }}>
-          <IconButton edge="start" aria-label="back" data-testid="backButton" onClick={pop}>
+          <IconButton edge="start" aria-label={l10n.back} data-testid="backButton" onClick={pop}>
             <ArrowBackIcon size={24} color={0xffffffff} />
           </IconButton>
           <Box component="h1" sx={{ ...textStyleCss(AppStyle.cardTitle().textStyle), m: 0, ml: 1 }}>

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter } from 'react-router';
 import { AtnCommandColor } from '../../../ble/src/models/atn_command_codes';
 import { AtnCommandShape } from '../../../ble/src/models/atn_command_shape';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { Cubit } from '../../../platform/bloc/cubit';
 import { Duration } from '../../../platform/data/duration';
@@ -88,7 +89,8 @@ const delayText = (m: DelayMode) =>
       : `random ${m.range.start.inMicroseconds}-${m.range.end.inMicroseconds}`;
 const durationText = (m: DurationMode) =>
   m.kind === 'time' ? `time ${seconds(m.duration)}` : `repetitions ${m.repetitions}`;
-const selectionText = (items: readonly ComponentSelection[]) => `[${items.map(selectionLabel).join(', ')}]`;
+const selectionText = (l10n: AppLocalizations) => (items: readonly ComponentSelection[]) =>
+  `[${items.map((item) => selectionLabel(item, l10n)).join(', ')}]`;
 
 function Values() {
   const l10n = useAppLocalizations();
@@ -209,10 +211,10 @@ function Values() {
 function Stimuli({ scope }: { scope: Container }) {
   const l10n = useAppLocalizations();
   const provider = resolve(scope, ShapesProviderToken);
-  const [colors, setColors] = useStored<readonly ComponentSelection[]>([], selectionText);
-  const [hit, setHit] = useStored<readonly ComponentSelection[]>([], selectionText);
-  const [letters, setLetters] = useStored<readonly ComponentSelection[]>([], selectionText);
-  const [pod, setPod] = useStored<readonly ComponentSelection[]>([], selectionText);
+  const [colors, setColors] = useStored<readonly ComponentSelection[]>([], selectionText(l10n));
+  const [hit, setHit] = useStored<readonly ComponentSelection[]>([], selectionText(l10n));
+  const [letters, setLetters] = useStored<readonly ComponentSelection[]>([], selectionText(l10n));
+  const [pod, setPod] = useStored<readonly ComponentSelection[]>([], selectionText(l10n));
   const { red, blue, green, yellow, pink } = AtnCommandColor;
   const hitShapes = ShapeFamilies.compatibleFamilies(provider.shapes, [
     AtnCommandShape.geometric[0] as AtnCommandShape,

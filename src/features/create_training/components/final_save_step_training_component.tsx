@@ -91,7 +91,7 @@ export function FinalSaveStepTrainingComponent(props: FinalSaveStepTrainingCompo
               return (
                 <ButtonBase
                   key={tag}
-                  aria-label={tag}
+                  aria-label={l10n.colorName(tag)}
                   aria-pressed={selected}
                   onClick={() => props.onColorSelected(color)}
                   sx={{ width: 40, height: 40, borderRadius: '50%' }}

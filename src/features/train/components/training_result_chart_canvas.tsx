@@ -1,5 +1,6 @@
 import { Chart, LinearScale, PointElement, ScatterController } from 'chart.js';
 import { useEffect, useRef } from 'react';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { Duration } from '../../../../platform/data/duration';
 import type { ListView } from '../../../../platform/data/persistent_list';
 import { FormattedDuration } from '../../../common/formatted_duration';
@@ -33,6 +34,7 @@ export default function TrainingResultChartCanvas({
   height = 280,
   animated = true,
 }: TrainingResultChartCanvasProps) {
+  const l10n = useAppLocalizations();
   const animatedAtStart = useRef(animated);
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'scatter'> | null>(null);
@@ -121,7 +123,7 @@ export default function TrainingResultChartCanvas({
       data-testid="eventsChart"
       style={{ position: 'relative', height, border: `1px solid ${gridColor}`, borderRadius: 4, padding: 4 }}
     >
-      <canvas ref={canvas} role="img" aria-label="events chart" />
+      <canvas ref={canvas} role="img" aria-label={l10n.eventsChartView} />
     </div>
   );
 }

@@ -237,7 +237,7 @@ describe('TrainingConfigurationScreen', () => {
     const { identifiers, at, cubits } = await open(training, { pods: 2 });
     // One of each, although the page is mounted twice in development.
     expect([cubits.length, identifiers.length]).toEqual([1, 1]);
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(async () => {});
     expect(at()).toBe('/');
     expect(identifiers[0]?.events).toEqual([]);
