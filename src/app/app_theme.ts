@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { rubikFontFamily } from '../components/app_style/app_style';
 import { argbToCss } from '../components/app_style/argb';
+import { inAppColumn } from '../components/sizes';
 
 const hex = (argb: number) => `#${(argb % 0x1000000).toString(16).padStart(6, '0').toUpperCase()}`;
 
@@ -29,6 +30,8 @@ function makeTheme(): Theme {
     },
     typography: { fontFamily: rubikFontFamily },
     components: {
+      MuiCssBaseline: { styleOverrides: { '#root': inAppColumn } },
+      MuiDrawer: { styleOverrides: { anchorBottom: { '& .MuiDrawer-paper': inAppColumn } } },
       MuiAppBar: {
         defaultProps: { enableColorOnDark: true },
         styleOverrides: { root: { backgroundColor: green, color: '#FFFFFF' } },

@@ -1,7 +1,9 @@
 import IconButton from '@mui/material/IconButton';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { AppStyle } from './app_style/app_style';
 import { textStyleCss } from './app_style/style_css';
 import { InfoOutlineIcon } from './icons';
+import { grownHitArea } from './sizes';
 
 export interface AppTooltipProps {
   readonly text: string;
@@ -22,7 +24,7 @@ export function AppTooltip({ text, visible }: AppTooltipProps) {
   );
 }
 
-/** The 18 by 18 info icon that goes with an `AppTooltip`. */
+/** The 18 by 18 info icon that goes with an `AppTooltip`, tapped anywhere in 44 by 44 around it. */
 AppTooltip.iconButton = function AppTooltipIconButton({
   onPressed,
   label,
@@ -30,8 +32,9 @@ AppTooltip.iconButton = function AppTooltipIconButton({
   onPressed?: () => void;
   label?: string;
 }) {
+  const l10n = useAppLocalizations();
   return (
-    <IconButton onClick={onPressed} aria-label={label ?? 'info'} sx={{ width: 18, height: 18, p: 0 }}>
+    <IconButton onClick={onPressed} aria-label={label ?? l10n.moreInformation} sx={grownHitArea(18)}>
       <InfoOutlineIcon size={18} color={0xfff1f1f1} />
     </IconButton>
   );

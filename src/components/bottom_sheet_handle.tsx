@@ -3,7 +3,12 @@ export function BottomSheetHandle() {
   return (
     <div
       data-testid="bottom-sheet-handle"
-      style={{ width: '33.333vw', height: 8, borderRadius: 30, backgroundColor: 'rgba(241, 241, 241, 0.25)' }}
+      style={{
+        width: 'min(33.333vw, 200px)',
+        height: 8,
+        borderRadius: 30,
+        backgroundColor: 'rgba(241, 241, 241, 0.25)',
+      }}
     />
   );
 }

@@ -6,6 +6,7 @@ import type { Argb } from '../app_style/argb';
 import { argbToCss } from '../app_style/argb';
 import { borderRadiusCss, textStyleCss } from '../app_style/style_css';
 import { AppTooltip } from '../app_tooltip';
+import { grownHitArea } from '../sizes';
 import { FittedText } from './fitted_text';
 import { ChevronIcon } from './selector_icons';
 
@@ -67,7 +68,7 @@ export function BaseSelectionComponent({
             aria-label={title}
             aria-expanded={expanded}
             onClick={() => setExpanded((v) => !v)}
-            sx={{ width: 32, height: 32, p: 0 }}
+            sx={grownHitArea(32)}
           >
             <ChevronIcon size={24} color={0xffffffff} up={expanded} />
           </IconButton>

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { TimerId } from '../../../platform/time/clock';
 import { argbToCss } from '../app_style/argb';
 import { useClock } from '../clock_context';
+import { grownHitArea } from '../sizes';
 
 /** How long a press is held before it counts as a long press. */
 export const longPressThresholdMs = 500;
@@ -27,7 +28,7 @@ interface Press {
 }
 
 /**
- * A 32 by 32 round button with a 16-point icon, tapped or held. With no callback at all it is drawn
+ * A 32 by 32 round button with a 16-point icon, tapped or held anywhere in 44 by 44 around it. With no callback at all it is drawn
  * disabled. The end of a long press is taken from the whole page, so that a button that became disabled
  * under the finger still ends it.
  */
@@ -98,9 +99,7 @@ export function CircularIconButton(props: CircularIconButtonProps) {
       }}
       onContextMenu={(event) => event.preventDefault()}
       sx={{
-        width: 32,
-        height: 32,
-        flex: '0 0 32px',
+        ...grownHitArea(32),
         borderRadius: '50%',
         backgroundColor: argbToCss(disabled ? 0xff1c1c1e : 0xff292a2a),
         touchAction: 'none',

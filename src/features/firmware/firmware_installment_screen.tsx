@@ -19,6 +19,7 @@ import { AppStyle, brandGreen, white } from '../../components/app_style/app_styl
 import { argbToCss, withAlpha } from '../../components/app_style/argb';
 import { CircularCounter } from '../../components/circular_count_down_timer/circular_counter';
 import { CheckCircleIcon, CloseIcon, InfoOutlineIcon } from '../../components/icons';
+import { inAppColumn, setUpHitArea } from '../../components/sizes';
 import { resolve } from '../../di/token';
 import {
   BleStackLoaderToken,
@@ -265,7 +266,7 @@ export function FirmwareInstallmentView({
               </Typography>
               <ButtonBase
                 onClick={() => holder.add(E.selectAll())}
-                sx={{ color: green, fontSize: 14, px: 1, py: 0.5, borderRadius: 1 }}
+                sx={{ color: green, fontSize: 14, px: 1, minHeight: setUpHitArea, my: -1.25, borderRadius: 1 }}
               >
                 {l10n.selectAll}
               </ButtonBase>
@@ -310,6 +311,7 @@ export function FirmwareInstallmentView({
           left: 0,
           right: 0,
           bottom: 0,
+          ...inAppColumn,
           display: 'flex',
           justifyContent: 'center',
           p: 2,

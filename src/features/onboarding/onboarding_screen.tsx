@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useApplicationBloc } from '../../app/app_scope';
 import { AppButton } from '../../components/app_style/app_button';
 import { AppStyle } from '../../components/app_style/app_style';
+import { inAppColumn } from '../../components/sizes';
 import type { ApplicationBloc } from '../authentication/bloc/application_bloc';
 import { ApplicationEvent } from '../authentication/bloc/application_event';
 import { loopedPage, onboardingSpacing, swipeStep, useScreenHeight } from './carousel';
@@ -72,7 +73,7 @@ export function OnboardingScreen() {
     <Box
       component="main"
       data-testid="onboardingScreen"
-      sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: '#000', touchAction: 'pan-y' }}
+      sx={{ position: 'fixed', inset: 0, ...inAppColumn, overflow: 'hidden', bgcolor: '#000', touchAction: 'pan-y' }}
     >
       <Box
         ref={track}
@@ -111,14 +112,16 @@ export function OnboardingScreen() {
           );
         })}
       </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <Box sx={{ my: `${spacing.indicator}px` }}>
+      {/* A column of flex items: the marks' and the button's spaces add up, as margins of blocks would not. */}
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ my: `${spacing.indicator}px` }} data-testid="carouselIndicatorBox">
           <CarouselIndicator index={index} count={pageCount} />
         </Box>
         <Box sx={{ mx: 2, my: `${spacing.button}px`, display: 'flex' }} data-testid="onboardingButtonBox">
           <AppButton
             appStyle={AppStyle.primary()}
             fullWidth
+            maxWidth="none"
             testId="loginButtonKey"
             onClick={() => bloc.add(ApplicationEvent.firstInitFinished())}
           >

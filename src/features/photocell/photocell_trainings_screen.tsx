@@ -56,20 +56,23 @@ export function PhotocellTrainingsScreen() {
         <Box component="h1" sx={{ ...textStyleCss(AppStyle.cardTitle().textStyle), m: 0, textAlign: 'center' }}>
           {l10n.photocellCategoryTitle}
         </Box>
-        <IconButton aria-label="pods" data-testid="podsButton" onClick={() => navigate('/nodeConnection')}>
+        <IconButton aria-label={l10n.myNodes} data-testid="podsButton" onClick={() => navigate('/nodeConnection')}>
           {Assets.images.nodeConnection.nodeConnectedIcon.svg({ width: 28, height: 28, alt: '' })}
         </IconButton>
       </Box>
       <PullToRefreshList ref={indicator} testId="photocellTrainingsScroller" onRefresh={onRefresh}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: '16px', pb: '24px' }}>
           <PhotocellCardComponent
-            icon={Assets.images.photocell.speedIcon.svg({ height: 'calc(100vw / 4.5)', alt: '' })}
+            icon={Assets.images.photocell.speedIcon.svg({ height: 'calc(min(100vw, 600px) / 4.5)', alt: '' })}
             title={l10n.speedTrainingTitle.toUpperCase()}
             testId="speedTrainingCard"
             onTap={() => navigate('/photocell/speedTraining')}
           />
           <PhotocellCardComponent
-            icon={Assets.images.photocell.customPhotocellTrainingIcon.svg({ height: 'calc(100vw / 4.5)', alt: '' })}
+            icon={Assets.images.photocell.customPhotocellTrainingIcon.svg({
+              height: 'calc(min(100vw, 600px) / 4.5)',
+              alt: '',
+            })}
             title={l10n.createPhotocellTrainingTitle.toUpperCase()}
             testId="createTestCard"
             onTap={() => navigate('/photocell/new')}

@@ -323,7 +323,7 @@ function TrainingStepComponent({
           <ButtonBase
             onClick={() => onEditingChanged(false)}
             data-testid="closeSceneEditing"
-            sx={{ ...textStyleCss(AppStyle.primaryTextStyle), color: argbToCss(green), px: 1, minHeight: 40 }}
+            sx={{ ...textStyleCss(AppStyle.primaryTextStyle), color: argbToCss(green), px: 1, minHeight: 44 }}
           >
             {t('close')}
           </ButtonBase>

@@ -73,7 +73,7 @@ export function NodeConfigurationComponent({
             aria-label={`${l10n.delete} ${podName}`}
             data-testid="deleteNodeConfiguration"
             onClick={onDelete}
-            sx={{ position: 'absolute', top: 0, right: 0, width: 20, height: 20, borderRadius: '50%' }}
+            sx={{ position: 'absolute', top: -4, right: -4, width: 28, height: 28, p: '4px', borderRadius: '50%' }}
           >
             {icons.nodeDeleteIcon.svg({ width: 20, height: 20 })}
           </ButtonBase>
