@@ -34,7 +34,12 @@ AppTooltip.iconButton = function AppTooltipIconButton({
 }) {
   const l10n = useAppLocalizations();
   return (
-    <IconButton onClick={onPressed} aria-label={label ?? l10n.moreInformation} sx={grownHitArea(18)}>
+    <IconButton
+      onClick={onPressed}
+      aria-label={label ?? l10n.moreInformation}
+      data-testid="infoButton"
+      sx={grownHitArea(18)}
+    >
       <InfoOutlineIcon size={18} color={0xfff1f1f1} />
     </IconButton>
   );

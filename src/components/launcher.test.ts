@@ -27,9 +27,14 @@ describe('Launcher', () => {
     ]);
   });
 
-  it('an address that does not parse gives false and is reported once', async () => {
+  it.each([
+    ['a page that does not parse', (l: Launcher) => l.launchPage('not an address')],
+    ['an empty page', (l: Launcher) => l.launchPage('')],
+    ['an empty e-mail address', (l: Launcher) => l.launchEmail('')],
+    ['a blank e-mail address', (l: Launcher) => l.launchEmail('  ')],
+  ])('%s opens nothing, gives false and is reported once', async (_, launch) => {
     const { launcher, opened, reporter } = setUp();
-    expect(await launcher.launchPage('not an address')).toBe(false);
+    expect(await launch(launcher)).toBe(false);
     expect(opened).toEqual([]);
     expect(reporter.errors).toHaveLength(1);
   });

@@ -43,6 +43,8 @@ export class Launcher {
 
   async launchEmail(address: string): Promise<boolean> {
     return this.attempt(() => {
+      // "mailto:" alone would open an empty mail: no address is an address that is not one.
+      if (address.trim() === '') throw new Error('no e-mail address to open');
       // The address is the path: "?" and "#" are escaped, so it cannot add headers or a body.
       const url = new URL(`mailto:${encodeURIComponent(address).replaceAll('%40', '@')}`);
       if (!openable.has(url.protocol) || !this.opener.canOpen(url)) return false;

@@ -1,5 +1,5 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useClock } from './clock_context';
 
 /** Opens bottom sheets one at a time and tells how each one ended. */
@@ -77,9 +77,37 @@ export function BottomSheetHost({ children, host }: { children: ReactNode; host?
           }}
         >
           {/* Keyed by the opening, so that each sheet starts afresh. */}
-          {sheet === null ? null : <div key={sheet.id}>{sheet.content}</div>}
+          {sheet === null ? null : <SheetContent key={sheet.id}>{sheet.content}</SheetContent>}
         </SwipeableDrawer>
       )}
     </SheetHostContext.Provider>
+  );
+}
+
+/**
+ * The content of a bottom sheet, whose dialog it names for assistive technology: by the sheet's first
+ * heading, or by its whole text when it has none (a short message). Headings that come later count too.
+ */
+export function SheetContent({ children }: { children: ReactNode }) {
+  const id = useId();
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = content.current;
+    const dialog = element?.closest('[role="dialog"]');
+    if (!element || !dialog) return;
+    const name = () => {
+      const heading = element.querySelector<HTMLElement>('h1, h2, h3, h4, [role="heading"]');
+      if (heading && !heading.id) heading.id = `${id}-title`;
+      dialog.setAttribute('aria-labelledby', heading?.id ?? id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [id]);
+  return (
+    <div ref={content} id={id}>
+      {children}
+    </div>
   );
 }

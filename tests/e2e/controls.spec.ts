@@ -150,8 +150,8 @@ test('every selector reports what the coach sets: taps, long presses, drags, whe
 
   // The competition mode only shows.
   const competition = control(page, 'competition-mode');
-  await button(competition, 'Regular').click();
-  await expect(button(competition, 'First Hit')).toHaveAttribute('aria-pressed', 'true');
+  await competition.getByRole('radio', { name: 'Regular' }).click();
+  await expect(competition.getByRole('radio', { name: 'First Hit' })).toHaveAttribute('aria-checked', 'true');
   await expect(report(page, 'competition-mode')).toHaveAttribute('data-count', '0');
   await keep(page, competition, 'competition-mode');
 

@@ -111,16 +111,17 @@ describe('SwitchControl, CompetitionModeComponent, NodeIdentifier', () => {
     expect([toggle().checked, onChanged.mock.calls]).toEqual([true, [[true]]]);
   });
 
-  it('competition taps do nothing', () => {
+  it('the competition mode is a read-only choice: no button, and taps change nothing', () => {
     renderSelector(<CompetitionModeComponent title="Competition mode" value={CompetitionMode.firstHit()} />);
-    const segment = (name: string) => screen.getByRole('button', { name });
-    expect(segment('First Hit').getAttribute('aria-pressed')).toBe('true');
+    const group = screen.getByRole('radiogroup', { name: 'Competition mode' });
+    expect(group.getAttribute('aria-readonly')).toBe('true');
+    const segment = (name: string) => within(group).getByRole('radio', { name });
     fireEvent.click(segment('Regular'));
-    fireEvent.click(segment('First Hit'));
-    expect([segment('Regular'), segment('First Hit')].map((s) => s.getAttribute('aria-pressed'))).toEqual([
+    expect([segment('Regular'), segment('First Hit')].map((s) => s.getAttribute('aria-checked'))).toEqual([
       'false',
       'true',
     ]);
+    expect(within(group).queryAllByRole('button')).toEqual([]);
   });
 
   it('the pod numbers eye flips and reports, and follows the caller', () => {

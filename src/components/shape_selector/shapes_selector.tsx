@@ -15,6 +15,7 @@ import { borderRadiusCss, textStyleCss } from '../app_style/style_css';
 import { AppTooltip } from '../app_tooltip';
 import { selectorAnimationMs } from '../base_selection/base_selection_component';
 import { ChevronIcon, PadlockIcon } from '../base_selection/selector_icons';
+import { grownHitArea, setUpHitArea } from '../sizes';
 import type { ComponentSelection } from './component_selection';
 import { type SelectorAxis, ShapeButton, ShapesSelectorContent } from './shape_button';
 
@@ -106,7 +107,7 @@ export function ShapesSelector(props: ShapesSelectorProps) {
           </div>
         ) : null}
         {allOrEmpty ? (
-          <ButtonBase onClick={allOrEmpty.action} sx={{ ...primary, px: 1, minHeight: 32 }}>
+          <ButtonBase onClick={allOrEmpty.action} sx={{ ...primary, px: 1, minHeight: setUpHitArea, my: '-6px' }}>
             {allOrEmpty.label}
           </ButtonBase>
         ) : null}
@@ -115,7 +116,7 @@ export function ShapesSelector(props: ShapesSelectorProps) {
             aria-label={title}
             aria-expanded={isExpanded}
             onClick={() => cubit.toggleExpand()}
-            sx={{ width: 32, height: 32, p: 0 }}
+            sx={grownHitArea(32)}
           >
             <ChevronIcon size={24} color={0xffffffff} up={isExpanded} />
           </IconButton>

@@ -123,11 +123,11 @@ export const ShapesHelper = Object.freeze({
   getShapeSvg(nameOrShape: string | AtnCommandShape, color?: Argb | null, options: ShapeSvgOptions = {}): ReactNode {
     const picture = pictureOf(nameOrShape);
     const size = { width: options.width ?? '100%', height: options.height ?? '100%' };
-    const alt = typeof nameOrShape === 'string' ? nameOrShape : nameOrShape.name;
+    // Without a text: the tile or button around the picture names it in the coach's language.
     const view =
       color === undefined || color === null
-        ? picture.svg({ ...size, alt, maskedImage: pictures.multicolor.url })
-        : picture.svg({ ...size, alt, colorFilter: color });
+        ? picture.svg({ ...size, maskedImage: pictures.multicolor.url })
+        : picture.svg({ ...size, colorFilter: color });
     return WidgetWrapper.wrap(view);
   },
 

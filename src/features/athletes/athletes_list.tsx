@@ -13,6 +13,7 @@ import { decorationCss } from '../../components/app_style/style_css';
 import { DeleteConfirmationDialog } from '../../components/delete_confirmation_dialog';
 import { AddIcon, ArrowForwardIcon, CheckCircleIcon, DeleteIcon, EditIcon } from '../../components/icons';
 import { type PullToRefreshHandle, PullToRefreshList } from '../../components/pull_to_refresh_list';
+import { SheetContent } from '../../components/sheet_host';
 import { useFilterBottomInset } from '../../components/sizes';
 import { SwipeActionRow } from '../../components/swipe_action_row';
 import { resolve } from '../../di/token';
@@ -263,12 +264,14 @@ function PlayerSheet({
         paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '100%' } },
       }}
     >
-      {sheet !== null && (
-        <Box sx={{ pb: `${bottomInset}px` }}>
-          {/* A new opening starts from the given player's names. */}
-          <BuildAthleteBottomSheet key={sheet.opening} athlete={sheet.athlete} onSave={onSave} />
-        </Box>
-      )}
+      <SheetContent>
+        {sheet !== null && (
+          <Box sx={{ pb: `${bottomInset}px` }}>
+            {/* A new opening starts from the given player's names. */}
+            <BuildAthleteBottomSheet key={sheet.opening} athlete={sheet.athlete} onSave={onSave} />
+          </Box>
+        )}
+      </SheetContent>
     </Drawer>
   );
 }
@@ -285,14 +288,16 @@ function SavedMessage({ open, onClose, text }: { open: boolean; onClose: () => v
         },
       }}
     >
-      <ButtonBase
-        data-testid="successfulSaveMessage"
-        onClick={onClose}
-        sx={{ height: '100%', flexDirection: 'column', gap: '16px', color: '#fff', fontSize: 18, px: 3 }}
-      >
-        <CheckCircleIcon size={40} color={brandGreen} />
-        <span>{text}</span>
-      </ButtonBase>
+      <SheetContent>
+        <ButtonBase
+          data-testid="successfulSaveMessage"
+          onClick={onClose}
+          sx={{ height: '100%', flexDirection: 'column', gap: '16px', color: '#fff', fontSize: 18, px: 3 }}
+        >
+          <CheckCircleIcon size={40} color={brandGreen} />
+          <span>{text}</span>
+        </ButtonBase>
+      </SheetContent>
     </Drawer>
   );
 }

@@ -18,6 +18,7 @@ import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loa
 import { DialogLoaderState } from '../../components/dialog_loader/dialog_loader_state';
 import { CheckCircleIcon } from '../../components/icons';
 import { ColorsJsonHelper } from '../../components/shapes/colors_json_helper';
+import { SheetContent } from '../../components/sheet_host';
 import { SliverAppBarImageCardDelegate } from '../../components/sliver_app_bar_image_card_delegate';
 import { resolve } from '../../di/token';
 import { CreateUserTrainingCubitFactoryToken, ShapesProviderToken } from '../../di/tokens';
@@ -219,21 +220,23 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
           paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '90dvh' } },
         }}
       >
-        {sheet !== null ? (
-          <StepEditionComponent
-            key={sheet.opening}
-            configuration={sheet.configuration}
-            title={sheet.title}
-            nodeCount={12}
-            usedNodes={sheet.usedNodes}
-            showNodeSelection
-            isEditing={sheet.isEditing}
-            onSave={(configuration) => {
-              cubit.saveConfiguration(configuration);
-              closeSheet();
-            }}
-          />
-        ) : null}
+        <SheetContent>
+          {sheet !== null ? (
+            <StepEditionComponent
+              key={sheet.opening}
+              configuration={sheet.configuration}
+              title={sheet.title}
+              nodeCount={12}
+              usedNodes={sheet.usedNodes}
+              showNodeSelection
+              isEditing={sheet.isEditing}
+              onSave={(configuration) => {
+                cubit.saveConfiguration(configuration);
+                closeSheet();
+              }}
+            />
+          ) : null}
+        </SheetContent>
       </SwipeableDrawer>
       {mode === Mode.trainingSaved && saved !== undefined ? (
         <SavedDialog

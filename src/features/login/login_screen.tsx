@@ -173,6 +173,7 @@ function PasswordInput({ bloc }: PartProps) {
             aria-label={l10n.showPassword}
             aria-pressed={visible}
             data-testid="passwordVisibilityToggle"
+            sx={{ width: 44, height: 44 }}
             onClick={() => bloc.add(LoginEvent.passwordVisibilityChanged({ passwordVisibility: !visible }))}
           >
             <Eye size={24} color={eyeGrey} />

@@ -43,7 +43,18 @@ export function BrightnessSlider(props: BrightnessSliderProps) {
   const icon = (image: typeof Assets.images.nodeConnection.sunIcon) =>
     image.svg({ width: 24, height: 24, colorFilter: 0xffffffff });
   return (
-    <Box data-testid="brightnessSlider" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1 }}>
+    <Box
+      data-testid="brightnessSlider"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1,
+        position: 'relative',
+        // While the thumb is held or focused its value label rises above the pinned headers over it.
+        '&:has(.MuiSlider-thumb.Mui-active), &:has(.MuiSlider-thumb.Mui-focusVisible)': { zIndex: 10 },
+      }}
+    >
       <IconButton aria-label={l10n.lessBright} onClick={() => change(clamp(value - step, min, max))}>
         {icon(Assets.images.nodeConnection.sunIcon)}
       </IconButton>

@@ -114,7 +114,7 @@ export function OnboardingScreen() {
       </Box>
       {/* A column of flex items: the marks' and the button's spaces add up, as margins of blocks would not. */}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ my: `${spacing.indicator}px` }} data-testid="carouselIndicatorBox">
+        <Box sx={{ my: `${spacing.indicator}px` }}>
           <CarouselIndicator index={index} count={pageCount} />
         </Box>
         <Box sx={{ mx: 2, my: `${spacing.button}px`, display: 'flex' }} data-testid="onboardingButtonBox">

@@ -12,6 +12,7 @@ import { BottomSheetHandle } from '../../components/bottom_sheet_handle';
 import { DeleteIcon } from '../../components/icons';
 import { ShapesSelector } from '../../components/shape_selector/shapes_selector';
 import { ShapesHelper } from '../../components/shapes/shapes_helper';
+import { SheetContent } from '../../components/sheet_host';
 import { SwipeActionRow } from '../../components/swipe_action_row';
 import { resolve } from '../../di/token';
 import { CreatePhotocellTrainingCubitFactoryToken, StepEditionCubitFactoryToken } from '../../di/tokens';
@@ -100,16 +101,18 @@ function Editor({ cubit }: { cubit: CreatePhotocellTrainingCubit }) {
           paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '90dvh' } },
         }}
       >
-        {sheet !== null ? (
-          <RegisterPodSheet
-            key={sheet.opening}
-            sheet={sheet}
-            onSave={(configuration) => {
-              cubit.saveConfiguration(configuration);
-              closeSheet();
-            }}
-          />
-        ) : null}
+        <SheetContent>
+          {sheet !== null ? (
+            <RegisterPodSheet
+              key={sheet.opening}
+              sheet={sheet}
+              onSave={(configuration) => {
+                cubit.saveConfiguration(configuration);
+                closeSheet();
+              }}
+            />
+          ) : null}
+        </SheetContent>
       </SwipeableDrawer>
       {mode === Mode.trainingSaved && saved !== undefined ? (
         <SavedDialog
@@ -208,7 +211,7 @@ function RegisterCard(props: {
                 <span style={{ fontSize: 20 }}>{props.index + 1}</span>
                 <span aria-hidden="true">⚑</span>
                 <span style={{ fontSize: 20, color: '#16F581' }}>{`Pod ${configuration.nodeNumber}`}</span>
-                <span style={{ marginLeft: 'auto', color: '#7a7b7b' }}>00:000</span>
+                <span style={{ marginLeft: 'auto', color: '#9a9b9b' }}>00:000</span>
               </button>
             ))}
           </div>

@@ -22,6 +22,7 @@ import { NodeIdentifier } from '../../components/node_identifier/node_identifier
 import { RangeSelector } from '../../components/range_selector/range_selector';
 import { RangeSelectorFormat, RangeSelectorUnit } from '../../components/range_selector/range_selector_format';
 import { SensorComponent } from '../../components/sensor_selector/sensor_component';
+import { SheetContent } from '../../components/sheet_host';
 import { SwitchControl } from '../../components/switch_control/switch_control';
 import { resolve } from '../../di/token';
 import {
@@ -197,21 +198,23 @@ function ConfigurationPage({ training }: { training: Training }) {
           onClose={podSheet.close}
           slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}
         >
-          {podSheet.sheet === null ? null : (
-            <div style={{ height: '90dvh' }}>
-              <StepEditionComponent
-                configuration={podSheet.sheet.configuration}
-                nodeCount={podSheet.sheet.maxNodes}
-                usedNodes={podSheet.sheet.usedNodes}
-                showNodeSelection={false}
-                isEditing={podSheet.sheet.isEditing}
-                onSave={(configuration: TrainingStepNodeConfiguration) => {
-                  cubit.saveConfiguration(configuration);
-                  podSheet.close();
-                }}
-              />
-            </div>
-          )}
+          <SheetContent>
+            {podSheet.sheet === null ? null : (
+              <div style={{ height: '90dvh' }}>
+                <StepEditionComponent
+                  configuration={podSheet.sheet.configuration}
+                  nodeCount={podSheet.sheet.maxNodes}
+                  usedNodes={podSheet.sheet.usedNodes}
+                  showNodeSelection={false}
+                  isEditing={podSheet.sheet.isEditing}
+                  onSave={(configuration: TrainingStepNodeConfiguration) => {
+                    cubit.saveConfiguration(configuration);
+                    podSheet.close();
+                  }}
+                />
+              </div>
+            )}
+          </SheetContent>
         </Drawer>
       }
     >

@@ -164,7 +164,8 @@ export const TitleBar = memo(function TitleBar(props: {
         gridTemplateColumns: '48px 1fr 48px',
         alignItems: 'center',
         px: 1,
-        bgcolor: props.background ?? 'rgba(0, 0, 0, 0.6)',
+        // The page's own black: what scrolls under the bar is hidden, never drawn through it.
+        bgcolor: props.background ?? '#000',
       }}
     >
       <span />

@@ -12,7 +12,7 @@ import { AppStyle, brandGreen } from '../../components/app_style/app_style';
 import { decorationCss, inputSx } from '../../components/app_style/style_css';
 import { BottomSheetHandle } from '../../components/bottom_sheet_handle';
 import { CheckCircleIcon } from '../../components/icons';
-import type { SheetHost } from '../../components/sheet_host';
+import { SheetContent, type SheetHost } from '../../components/sheet_host';
 import { resolve } from '../../di/token';
 import { CrashReporterToken, TrainerResultCubitFactoryToken } from '../../di/tokens';
 import { AthletesList } from '../athletes/athletes_list';
@@ -149,15 +149,17 @@ function SuccessfulSaveMessage(props: { open: boolean; header: ReactNode; text: 
         paper: { sx: { ...decorationCss(AppStyle.bottomSheet().decoration), backgroundImage: 'none' } },
       }}
     >
-      <ButtonBase
-        data-testid="trainingSavedMessage"
-        onClick={props.onClose}
-        sx={{ flexDirection: 'column', gap: '16px', color: '#fff', fontSize: 18, p: 3, pb: 5 }}
-      >
-        <Box sx={{ width: '100%' }}>{props.header}</Box>
-        <CheckCircleIcon size={48} color={brandGreen} />
-        <span>{props.text}</span>
-      </ButtonBase>
+      <SheetContent>
+        <ButtonBase
+          data-testid="trainingSavedMessage"
+          onClick={props.onClose}
+          sx={{ flexDirection: 'column', gap: '16px', color: '#fff', fontSize: 18, p: 3, pb: 5 }}
+        >
+          <Box sx={{ width: '100%' }}>{props.header}</Box>
+          <CheckCircleIcon size={48} color={brandGreen} />
+          <span>{props.text}</span>
+        </ButtonBase>
+      </SheetContent>
     </Drawer>
   );
 }

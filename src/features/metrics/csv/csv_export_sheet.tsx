@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { lazy, Suspense, useState } from 'react';
 import { BottomSheetHandle } from '../../../components/bottom_sheet_handle';
+import { SheetContent } from '../../../components/sheet_host';
 import type { CSVCalendarProps } from './csv_calendar';
 
 // The picker and its styles load when the sheet first opens.
@@ -38,14 +39,16 @@ export function CsvExportSheet({ open, onClose, ...calendar }: CsvExportSheetPro
         },
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-        <BottomSheetHandle />
-      </Box>
-      <Box sx={{ overflowY: 'auto', flex: 1 }}>
-        <Suspense fallback={null}>
-          <CSVCalendar key={opening} {...calendar} onClose={onClose} />
-        </Suspense>
-      </Box>
+      <SheetContent>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+          <BottomSheetHandle />
+        </Box>
+        <Box sx={{ overflowY: 'auto', flex: 1 }}>
+          <Suspense fallback={null}>
+            <CSVCalendar key={opening} {...calendar} onClose={onClose} />
+          </Suspense>
+        </Box>
+      </SheetContent>
     </Drawer>
   );
 }
