@@ -1,10 +1,10 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { textsEn } from '../../l10n/texts_en';
 import { textsEs } from '../../l10n/texts_es';
 import { axeFindings, controlNames, smallerThan, smallTargets } from './accessibility_kit';
 import { watchProblems } from './page_problems';
-import { demoCoach } from './pods_kit';
+import { demoCoach, letLinkClose, signIn } from './pods_kit';
 import { keepShots } from './shots';
 
 // Every screen of the app, in English and in Spanish, on a phone: axe finds nothing serious, every
@@ -35,6 +35,38 @@ const locales = [
   { locale: 'es-ES', language: 'es' },
 ] as const;
 
+/** What checks the screens of one journey, and collects what each screen gets wrong. */
+function screenChecker(page: Page, testInfo: TestInfo, language: 'en' | 'es') {
+  const shot = keepShots(page, testInfo);
+  const failures: Record<string, unknown> = {};
+
+  /** Checks what the page shows now, as the screen `name`; `setUp` are controls that need 44 by 44. */
+  const check = async (name: string, setUp: Locator[] = []) => {
+    await page.waitForTimeout(400); // sheets and cards finish opening
+    await shot(`${language}-${name}`);
+    const found: Record<string, unknown> = {};
+    const axe = await axeFindings(page);
+    if (axe.length > 0) found.axe = axe;
+    const small = await smallTargets(page, 24);
+    if (small.length > 0) found.under24 = small;
+    for (const controls of setUp) {
+      const under44 = await smallerThan(controls, 44);
+      if (under44.length > 0) found.under44 = [...((found.under44 as unknown[]) ?? []), ...under44];
+    }
+    const names = await controlNames(page);
+    const wrong = names.filter((n) => codeName.test(n) || (language === 'es' && englishOnly.has(n.toLowerCase())));
+    if (wrong.length > 0) found.names = wrong;
+    if (Object.keys(found).length > 0) failures[name] = found;
+  };
+  const go = async (hash: string, shown: Locator) => {
+    await page.evaluate((h) => {
+      location.hash = h;
+    }, hash);
+    await expect(shown).toBeVisible();
+  };
+  return { check, go, failures };
+}
+
 for (const { locale, language } of locales) {
   test.describe(locale, () => {
     test.use({ locale });
@@ -44,33 +76,7 @@ for (const { locale, language } of locales) {
       const t = language === 'en' ? textsEn : textsEs;
       const l10n = lookupAppLocalizations(language);
       const problems = watchProblems(page);
-      const shot = keepShots(page, testInfo);
-      const failures: Record<string, unknown> = {};
-
-      /** Checks what the page shows now, as the screen `name`. */
-      const check = async (name: string, setUp: Locator[] = []) => {
-        await page.waitForTimeout(400); // sheets and cards finish opening
-        await shot(`${language}-${name}`);
-        const found: Record<string, unknown> = {};
-        const axe = await axeFindings(page);
-        if (axe.length > 0) found.axe = axe;
-        const small = await smallTargets(page, 24);
-        if (small.length > 0) found.under24 = small;
-        for (const controls of setUp) {
-          const under44 = await smallerThan(controls, 44);
-          if (under44.length > 0) found.under44 = [...((found.under44 as unknown[]) ?? []), ...under44];
-        }
-        const names = await controlNames(page);
-        const wrong = names.filter((n) => codeName.test(n) || (language === 'es' && englishOnly.has(n.toLowerCase())));
-        if (wrong.length > 0) found.names = wrong;
-        if (Object.keys(found).length > 0) failures[name] = found;
-      };
-      const go = async (hash: string, shown: Locator) => {
-        await page.evaluate((h) => {
-          location.hash = h;
-        }, hash);
-        await expect(shown).toBeVisible();
-      };
+      const { check, go, failures } = screenChecker(page, testInfo, language);
       const info = page.getByTestId('infoButton');
       const steppers = page.locator(
         'section[aria-label] button[aria-label="+"], section[aria-label] button[aria-label="-"]',
@@ -180,6 +186,58 @@ for (const { locale, language } of locales) {
       await page.getByTestId('trainingStep').first().getByTestId('addNodeConfiguration').click();
       await expect(podSheet).toBeVisible();
       await check('pod-sheet');
+
+      expect(failures).toEqual({});
+      expect(problems).toEqual([]);
+    });
+
+    test(`the runs, the save sheet and a player's metrics in ${language}`, async ({ page }, testInfo) => {
+      test.setTimeout(240_000);
+      const t = language === 'en' ? textsEn : textsEs;
+      const problems = watchProblems(page);
+      const { check, go, failures } = screenChecker(page, testInfo, language);
+      await signIn(page);
+      const home = page.getByTestId('homeScreen');
+      await go('#/nodeConnection', page.getByTestId('nodeConnectionScreen'));
+      await page.getByRole('button', { name: t.connectAvailablePods, exact: true }).click();
+      await expect(page.getByTestId('connectedNodes').getByTestId('podRow')).toHaveCount(6);
+      await letLinkClose(page);
+
+      // A competition run, to its winner.
+      await go('#/competitionTraining', page.getByTestId('categoryScreen'));
+      await page.getByTestId('planTrainingRow').first().click();
+      await page.getByTestId('startTrainingButton').click();
+      const competition = page.getByTestId('competitionRunScreen');
+      await expect(competition.getByTestId('trainingTimer')).toHaveAttribute('data-kind', 'finished', {
+        timeout: 60_000,
+      });
+      await check('competition-run');
+      await page.getByTestId('closeRunButton').click();
+      await letLinkClose(page);
+
+      // A speed run and its save sheet.
+      await go('#/photocell', page.getByTestId('photocellTrainingsScreen'));
+      await page.getByTestId('speedTrainingCard').click();
+      await page.getByTestId('startTrainingButton').click();
+      const speed = page.getByTestId('speedRunScreen');
+      await expect(speed.getByTestId('speedNodeCard').first()).toBeVisible({ timeout: 30_000 });
+      await check('speed-run');
+      await speed.getByTestId('saveButton').click();
+      await expect(page.getByTestId('saveTrainingComponent')).toBeVisible();
+      await check('save-sheet');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('closeRunButton').click();
+      await letLinkClose(page);
+
+      // A player's metrics and the export sheet.
+      await go('#/?page=2', home);
+      await page.getByTestId('athleteRow').filter({ hasText: 'Alex Moreno' }).click();
+      const metrics = page.getByTestId('userMetricsScreen');
+      await expect(metrics.getByTestId('standardMetricCard').first()).toBeVisible();
+      await check('player-metrics');
+      await metrics.getByRole('button', { name: t.exportResults }).click();
+      await expect(page.getByTestId('csvCalendar')).toBeVisible();
+      await check('export-sheet');
 
       expect(failures).toEqual({});
       expect(problems).toEqual([]);

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { type CSSProperties, useMemo, useState } from 'react';
-import { DayPicker } from 'react-day-picker';
+import { DayPicker, type Modifiers } from 'react-day-picker';
 import { enUS, es, fr } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
@@ -56,6 +56,14 @@ const sectionTitle: CSSProperties = { color: '#fff', fontSize: 18, fontWeight: 5
  * The export sheet's content: the kind of results and a period of at most 31 days within the last year,
  * each reported at once, then "All to CSV". The picker starts empty at each opening.
  */
+// English long dates write the day as "1st": a day's name must hold the number it shows.
+const englishDayLabels = {
+  labelDayButton(date: Date, modifiers: Modifiers): string {
+    const day = date.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+    return `${modifiers.today ? 'Today, ' : ''}${day}${modifiers.selected ? ', selected' : ''}`;
+  },
+};
+
 export function CSVCalendar({
   resultType,
   onDateRangeChanged,
@@ -105,6 +113,7 @@ export function CSVCalendar({
         <DayPicker
           style={pickerColours}
           locale={pickerLocales[l10n.localeName]}
+          labels={l10n.localeName === 'en' ? englishDayLabels : undefined}
           numberOfMonths={1}
           defaultMonth={today}
           startMonth={earliest}
