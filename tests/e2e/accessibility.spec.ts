@@ -220,7 +220,8 @@ for (const { locale, language } of locales) {
       await page.getByTestId('speedTrainingCard').click();
       await page.getByTestId('startTrainingButton').click();
       const speed = page.getByTestId('speedRunScreen');
-      await expect(speed.getByTestId('speedNodeCard').first()).toBeVisible({ timeout: 30_000 });
+      // Save shows once every pod of the course has been passed.
+      await expect(speed.getByTestId('saveButton')).toBeVisible({ timeout: 60_000 });
       await check('speed-run');
       await speed.getByTestId('saveButton').click();
       await expect(page.getByTestId('saveTrainingComponent')).toBeVisible();
