@@ -47,7 +47,7 @@ export function PhotocellTrainingsScreen() {
         sx={{ height: 56, flexShrink: 0, display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center' }}
       >
         {hasPageBelow ? (
-          <IconButton aria-label="back" data-testid="backButton" onClick={pop}>
+          <IconButton aria-label={l10n.back} data-testid="backButton" onClick={pop}>
             <ArrowBackIcon size={24} color={0xffffffff} />
           </IconButton>
         ) : (
