@@ -7,12 +7,13 @@ import {
   UNSAFE_DataRouterContext,
   UNSAFE_LocationContext,
 } from 'react-router';
+import { inAppColumn } from '../components/sizes';
 import { PageIdContext, PageStackContext } from './navigation';
 import { PageStackController, type StackPage } from './page_stack';
 
-// Every page fills the screen and scrolls by itself, so a covered page keeps its scroll positions; it
-// stays laid out but unseen, out of the accessibility tree and of the focus order.
-const shown: CSSProperties = { position: 'fixed', inset: 0, overflowY: 'auto' };
+// Every page fills the screen (the app's column on a wide one) and scrolls by itself, so a covered page
+// keeps its scroll positions; it stays laid out but unseen, out of the accessibility tree and of the focus order.
+const shown: CSSProperties = { position: 'fixed', inset: 0, ...inAppColumn, overflowY: 'auto' };
 const covered: CSSProperties = { ...shown, visibility: 'hidden', pointerEvents: 'none' };
 
 /**
