@@ -196,7 +196,7 @@ async function addPod(page: Page, step: Locator) {
   await step.getByRole('button', { name: 'Add', exact: true }).click();
   const sheet = page.getByTestId('stepEditionSheet');
   await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: 'node2', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Pod 2', exact: true }).click();
   await sheet.getByRole('button', { name: 'red circle', exact: true }).click();
   await sheet.getByRole('button', { name: 'circle', exact: true }).click();
   await sheet.getByTestId('saveNodeConfiguration').click();
@@ -261,7 +261,7 @@ test('the editors: Back closes the pod sheet, leaves the save form for the steps
   await expect(page.getByTestId('createPhotocellTrainingScreen')).toBeVisible();
   expect(await index(page)).toBe(journey.bottom + 2);
   await page.getByTestId('addRegisterButton').click();
-  await sheet.getByRole('button', { name: 'node2', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Pod 2', exact: true }).click();
   await sheet.getByTestId('saveNodeConfiguration').click();
   await expect(sheet).toHaveCount(0);
   await page.getByTestId('nextButton').click();
