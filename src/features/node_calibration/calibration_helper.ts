@@ -97,6 +97,31 @@ export const CalibrationHelper = Object.freeze({
   buildCalibrationCommand,
   buildConfigCommand,
   linkWhile,
+  startWait: calibrationStartWait,
+
+  /**
+   * The outcome of one pod calibrated alone under `transactionId`, read from the pod's latest report:
+   * true once its value came (and stored), false on a calibration error or past the time limit of
+   * `status`, null while waiting.
+   */
+  podOutcome(
+    pod: Node,
+    transactionId: number,
+    state: CommunicationState,
+    repository: NodeRepository,
+    status: CalibrationStatus,
+    now: DateTime,
+  ): boolean | null {
+    const report = state.latestReportForNode(pod.nodeNumber)?.command;
+    if (report?.transactionId === transactionId) {
+      if (report.kind === 'calibrationEvent') {
+        repository.saveCalibratedNode(pod.serialId, passes(report.calibrationValue, repository));
+        return true;
+      }
+      if (report.kind === 'errorEvent' && report.error === NtaCommandError.calibrationError) return false;
+    }
+    return status.elapsedTime(now).compareTo(calibrationTimeLimit) < 0 ? null : false;
+  },
 
   /**
    * One step of calibrating `pods` as a group; the caller calls it again (on its tick) with the status

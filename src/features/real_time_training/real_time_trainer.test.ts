@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CommunicationEvent } from '../../../ble/src/communicator/communication_event';
 import { InMemoryNodeRepository } from '../../../ble/src/connector/in_memory_node_repository';
 import type { Train } from '../../../ble/src/models/atn_command';
 import { AtnCommandColor } from '../../../ble/src/models/atn_command_codes';
@@ -320,11 +321,12 @@ describe('RealTimeTrainer taps and reports', () => {
     expect(run.trainer.state).toBe(before);
     expect(run.link.frames.filter((f) => f.command.kind === 'train')).toEqual([]);
 
-    run.link.add({ kind: 'addNodes', nodes: [testNode(1), testNode(2), testNode(3)] } as never);
+    run.link.add(CommunicationEvent.addNodes({ nodes: [testNode(1), testNode(2), testNode(3)] }));
     await clock.advance(0);
     expect(run.trainer.state.realTimeTrainerNodes[1]!.node?.platformId).toBe('pod-2');
     await run.tap(2);
-    expect([run.tile(2)[0], run.link.framesOf(2)]).toEqual([true, ['train(8)']]);
+    // Touch mode: the configuration frame is all a joining pod needs before its first light.
+    expect([run.tile(2)[0], run.link.framesOf(2)]).toEqual([true, ['config(3)', 'train(8)']]);
   });
 
   it('with no scene pod connected the run starts at once on its dimmed tiles', async () => {
@@ -333,6 +335,94 @@ describe('RealTimeTrainer taps and reports', () => {
     await run.at(50);
     expect(run.status()).toBe('runningSteps');
     expect(run.link.framesOf(1)).toEqual(['stop(0)']);
+  });
+});
+
+describe('RealTimeTrainer pods that join or leave during the run', () => {
+  const pods = (run: { link: ScriptedPodLink }, numbers: number[]) =>
+    run.link.add(CommunicationEvent.addNodes({ nodes: numbers.map((n) => testNode(n)) }));
+  const podOf = (run: { trainer: RealTimeTrainer }, n: number) =>
+    run.trainer.state.realTimeTrainerNodes.find((t) => t.nodeNumber === n)!.node?.platformId ?? null;
+
+  it('a joining pod is configured and calibrated alone, no reset; its tile takes taps once calibrated', async () => {
+    const run = await running({ scene: [1, 2], pods: [1], sensor: 'movement', calibrated: [1] });
+    await run.tap(1);
+    await run.at(100);
+    pods(run, [1, 2]);
+    await clock.advance(0);
+    expect(run.link.framesOf(2)).toEqual(['config(3)']);
+    expect(podOf(run, 2)).toBeNull();
+    await run.tap(2);
+    await run.at(160);
+    expect(run.link.framesOf(2)).toEqual(['config(3)', 'recalibrate(9)']);
+    expect(run.status()).toBe('runningSteps');
+    // Still calibrating: a tap on its tile is left alone.
+    await run.tap(2);
+    expect([run.tile(2)[0], run.link.framesOf(2)]).toEqual([false, ['config(3)', 'recalibrate(9)']]);
+
+    run.link.calibration(2, 20);
+    await clock.advance(0);
+    expect([podOf(run, 2), run.repository.isNodeCalibrated('S2')]).toEqual(['pod-2', true]);
+    await run.tap(2);
+    expect(run.link.framesOf(2)).toEqual(['config(3)', 'recalibrate(9)', 'train(10)']);
+    // Pod 1 was never reset nor configured again, and its lit tile still answers its own hit.
+    expect(run.link.receivedKinds.filter((k) => k === 'reset')).toHaveLength(1);
+    expect(run.link.framesOf(1)).toEqual(['stop(0)', 'config(3)', 'train(8)']);
+    run.link.hit(1, 300, 8);
+    await clock.advance(0);
+    expect([run.tile(1)[0], run.tile(2)[0]]).toEqual([false, true]);
+  });
+
+  it.each([
+    { name: 'a calibration error', answer: true, stillWaitingAt: 200, failedAt: 250 },
+    { name: 'no answer within 5 s', answer: false, stillWaitingAt: 5000, failedAt: 5100 },
+  ])('$name of a joining pod shows the failed calibration; Retry calibrates every pod', async (c) => {
+    const run = await running({ scene: [1, 2], pods: [1], sensor: 'movement', calibrated: [1] });
+    pods(run, [1, 2]);
+    await run.at(c.stillWaitingAt);
+    expect(run.status()).toBe('runningSteps');
+    if (c.answer) run.link.error(2, NtaCommandError.calibrationError);
+    await run.at(c.failedAt);
+    expect(run.trainer.state.status).toMatchObject({ kind: 'calibrating', calibrationStatus: { successful: false } });
+    // The failure holds until the coach retries.
+    await run.at(6000);
+    expect(run.status()).toBe('calibrating');
+
+    run.trainer.add(RealTimeTrainerEvent.restartTraining());
+    await run.at(6200);
+    expect(run.link.framesOf(2).slice(2)).toEqual(['stop(0)', 'config(3)', 'recalibrate(8)']);
+    expect(run.link.framesOf(1).slice(-3)).toEqual(['stop(0)', 'config(3)', 'recalibrate(8)']);
+  });
+
+  it('a pod calibrated before needs only its configuration; one that joins during the calibration waits for it', async () => {
+    const run = make({ scene: [1, 2], pods: [1], sensor: 'movement', calibrated: [2] });
+    run.trainer.add(RealTimeTrainerEvent.startTraining());
+    await run.at(100);
+    pods(run, [1, 2]);
+    await run.at(200);
+    expect([run.status(), run.link.framesOf(2)]).toEqual(['calibrating', []]);
+    run.link.calibration(1, 20);
+    await clock.advance(0);
+    expect(run.status()).toBe('runningSteps');
+    expect([podOf(run, 2), run.link.framesOf(2)]).toEqual(['pod-2', ['config(3)']]);
+  });
+
+  it('a lit pod that leaves turns its tile dark and dimmed at once; back, it joins again', async () => {
+    const run = await running({ scene: [1, 2] });
+    await run.tap(1);
+    await run.tap(2);
+    await run.at(300);
+    pods(run, [2]);
+    await clock.advance(0);
+    expect([podOf(run, 1), run.tile(1)]).toEqual([null, [false, 300]]);
+    expect(run.tile(2)[0]).toBe(true);
+    await run.tap(1);
+    expect(run.link.framesOf(1)).toEqual(['stop(0)', 'config(3)', 'train(8)']);
+
+    pods(run, [1, 2]);
+    await clock.advance(0);
+    await run.tap(1);
+    expect(run.link.framesOf(1).slice(3)).toEqual(['config(3)', 'train(10)']);
   });
 });
 

@@ -67,4 +67,62 @@ describe('RealTimeTrainer over the simulated pods', () => {
     expect(pods.links.every((link) => link.isClosed)).toBe(true);
     expect(pods.errors).toEqual([]);
   });
+
+  it('a pod that connects during the run is configured and calibrated before its first light; one that drops goes dark', async () => {
+    const pods = await podsFixture({ count: 3, connected: 2 });
+    const [pod1, , pod3] = pods.pods;
+    const trainer = new RealTimeTrainer({
+      training: realTimeScene([1, 3], { sensor: 'movement', lightMs: 5000 }),
+      createCommunicator: pods.createCommunicator,
+      nodeRepository: pods.repository,
+      clock: pods.clock,
+      random: new SeededRandom(1),
+      tids: new TIDSequence(),
+    });
+    const tiles = () => trainer.state.realTimeTrainerNodes.map((t) => [t.node !== null, t.selected]);
+    const tap = async (n: number) => {
+      trainer.add(RealTimeTrainerEvent.setNodeSelection({ nodeNumber: n, selected: true }));
+      await pods.clock.advance(100);
+    };
+    pod1!.scriptReactions(null);
+    trainer.add(RealTimeTrainerEvent.startTraining());
+    await pods.clock.advance(1000);
+    expect(trainer.state.status.kind).toBe('runningSteps');
+    expect(tiles()).toEqual([
+      [true, false],
+      [false, false],
+    ]);
+    await tap(1);
+    const startFrames = pods.bytes(1);
+    expect(startFrames.map((b) => b.slice(0, 8))).toEqual(['e0 00 00', 'f0 00 03', 'e0 00 08', 'c0 00 09']);
+    const config = startFrames[1];
+
+    pods.restart();
+    await pods.connect(pod3!);
+    // The start's configuration frame (sound and brightness) and its own recalibrate, under the next id;
+    // its tile stays dimmed and a tap on it sends nothing until the pod has calibrated.
+    await tap(3);
+    expect(pods.bytes(3)).toEqual([config, 'e0 00 0a 05']);
+    expect(tiles()[1]).toEqual([false, false]);
+    await pods.clock.advance(600);
+    expect(tiles()[1]).toEqual([true, false]);
+    await tap(3);
+    expect(pods.bytes(3).map((b) => b.slice(0, 8))).toEqual(['f0 00 03', 'e0 00 0a', 'c0 00 0b']);
+    // Neither reset nor configured again: pod 1 got nothing and its light is still on.
+    expect(pods.bytes(1)).toEqual([]);
+    expect(pod1!.litCommand).not.toBeNull();
+
+    // Pod 1 drops while lit: its tile goes dark and dimmed as soon as the link hears of it.
+    pod1!.drop();
+    await pods.clock.advance(100);
+    expect(tiles()).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+    await tap(1);
+    await pods.clock.advance(12_000);
+    expect(tiles()[0]).toEqual([false, false]);
+    await trainer.close();
+    expect(pods.errors).toEqual([]);
+  });
 });
