@@ -1,28 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Container } from 'inversify';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { NodeConnector } from '../../../ble/src/connector/node_connector';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
-import { MemoryCrashReporter } from '../../../platform/crash_reporting/memory_crash_reporter';
 import { FakeClock } from '../../../platform/time/fake_clock';
 import { AppScopeContext } from '../../app/app_scope';
 import { ClockContext } from '../../components/clock_context';
-import { selectorsModule } from '../../di/selectors_module';
 import { declareValue } from '../../di/token';
-import {
-  CompetitionTrainingConfigurationCubitFactoryToken,
-  CrashReporterToken,
-  NodeConnectorToken,
-  NodesIdentifierToken,
-  TrainingsRepositoryToken,
-} from '../../di/tokens';
+import { CompetitionTrainingConfigurationCubitFactoryToken } from '../../di/tokens';
 import { Routes } from '../../routing/routes';
 import { CompetitionTrainingConfigurationPage } from '../../routing/signed_in_pages';
-import type { NodesIdentifier } from '../node_connection/bloc/nodes_identifier';
-import { FakeConnector, FakeIdentifier, FakeTrainingsStore } from '../train/configuration/configuration_fixtures';
+import { configurationScope } from '../train/configuration/configuration_fixtures';
 import type { SuccessCriteriaConfigCompetitor } from '../train/models/success_criteria_config';
 import type { Training } from '../train/models/training';
 import { PlanTrainingStaticData } from '../train/repository/plan_training_static_data';
@@ -40,17 +29,7 @@ const builtIn = (id: typeof PlanTrainingStaticIds.competitionReaction): Training
     .find((t) => t.identifier.equals(id))!;
 
 async function open(training: Training, pods: number) {
-  const store = new FakeTrainingsStore();
-  await store.saveTraining(training);
-  const connector = new FakeConnector();
-  connector.connect(pods);
-  const container = new Container();
-  await container.load(selectorsModule);
-  declareValue(container, CrashReporterToken, new MemoryCrashReporter());
-  declareValue(container, TrainingsRepositoryToken, store);
-  declareValue(container, NodeConnectorToken, connector as unknown as NodeConnector);
-  const identifier = new FakeIdentifier();
-  declareValue(container, NodesIdentifierToken, identifier as unknown as NodesIdentifier);
+  const { store, connector, container, identifier } = await configurationScope(training, pods);
   declareValue(
     container,
     CompetitionTrainingConfigurationCubitFactoryToken,

@@ -1,25 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Container } from 'inversify';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { NodeConnector } from '../../../ble/src/connector/node_connector';
-import { MemoryCrashReporter } from '../../../platform/crash_reporting/memory_crash_reporter';
 import { renderRoutes } from '../../app/app_test_kit';
-import { selectorsModule } from '../../di/selectors_module';
 import { declareValue } from '../../di/token';
-import {
-  CrashReporterToken,
-  CreateRealTimeTrainingCubitFactoryToken,
-  NodeConnectorToken,
-  NodesIdentifierToken,
-  StepEditionCubitFactoryToken,
-  TrainingsRepositoryToken,
-} from '../../di/tokens';
+import { CreateRealTimeTrainingCubitFactoryToken, StepEditionCubitFactoryToken } from '../../di/tokens';
 import { RealTimeTrainingPage } from '../../routing/signed_in_pages';
 import { StepEditionCubit } from '../create_training/step_edition_cubit';
-import type { NodesIdentifier } from '../node_connection/bloc/nodes_identifier';
-import { FakeConnector, FakeIdentifier, FakeTrainingsStore } from '../train/configuration/configuration_fixtures';
+import { configurationScope } from '../train/configuration/configuration_fixtures';
 import { CreateRealTimeTrainingCubit } from './create_real_time_training_cubit';
 import { realTimeScene, type SceneEntry } from './real_time_fixtures';
 
@@ -29,17 +17,8 @@ beforeAll(() => import('./real_time_training_configuration_screen'));
 afterEach(cleanup);
 
 async function open(scene: readonly (SceneEntry | number)[], pods: number) {
-  const store = new FakeTrainingsStore();
-  await store.saveTraining(realTimeScene(scene));
-  const connector = new FakeConnector();
-  const container = new Container();
-  await container.load(selectorsModule);
-  declareValue(container, CrashReporterToken, new MemoryCrashReporter());
-  declareValue(container, TrainingsRepositoryToken, store);
-  declareValue(container, NodeConnectorToken, connector as unknown as NodeConnector);
+  const { store, connector, container, identifier } = await configurationScope(realTimeScene(scene), 0);
   declareValue(container, StepEditionCubitFactoryToken, ([used, entry]) => new StepEditionCubit(used, entry));
-  const identifier = new FakeIdentifier();
-  declareValue(container, NodesIdentifierToken, identifier as unknown as NodesIdentifier);
   const cubits: CreateRealTimeTrainingCubit[] = [];
   declareValue(container, CreateRealTimeTrainingCubitFactoryToken, (training) => {
     const made = new CreateRealTimeTrainingCubit(training, store, connector);

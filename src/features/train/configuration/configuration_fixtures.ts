@@ -1,11 +1,23 @@
 // Shared by the configuration tests: a store that records what is written, and trainings of each kind
 // that the configuration screen tells apart.
 
+import { Container } from 'inversify';
 import { Subject } from 'rxjs';
+import type { NodeConnector } from '../../../../ble/src/connector/node_connector';
 import { AtnCommandColor } from '../../../../ble/src/models/atn_command_codes';
 import { AtnCommandShape } from '../../../../ble/src/models/atn_command_shape';
 import { Cubit } from '../../../../platform/bloc/cubit';
+import { MemoryCrashReporter } from '../../../../platform/crash_reporting/memory_crash_reporter';
 import { DateTime } from '../../../../platform/data/date_time';
+import { selectorsModule } from '../../../di/selectors_module';
+import { declareValue } from '../../../di/token';
+import {
+  CrashReporterToken,
+  NodeConnectorToken,
+  NodesIdentifierToken,
+  TrainingsRepositoryToken,
+} from '../../../di/tokens';
+import type { NodesIdentifier } from '../../node_connection/bloc/nodes_identifier';
 import type { NodesIdentifierEvent } from '../../node_connection/bloc/nodes_identifier_event';
 import type { PlatformIdentifier } from '../models/platform_identifier';
 import { SuccessCriteriaConfig } from '../models/success_criteria_config';
@@ -121,4 +133,23 @@ export class FakeIdentifier extends Cubit<{ identifyingNodes: boolean }> {
     this.events.push(event);
     if (event.kind === 'identifyNodes') this.emit({ identifyingNodes: event.on ?? !this.state.identifyingNodes });
   }
+}
+
+/**
+ * The scope a set-up screen renders in: the selectors, a store holding `training`, the connection manager
+ * with `pods` connected pods, and one pod identification.
+ */
+export async function configurationScope(training: Training, pods: number) {
+  const store = new FakeTrainingsStore();
+  await store.saveTraining(training);
+  const connector = new FakeConnector();
+  connector.connect(pods);
+  const container = new Container();
+  await container.load(selectorsModule);
+  declareValue(container, CrashReporterToken, new MemoryCrashReporter());
+  declareValue(container, TrainingsRepositoryToken, store);
+  declareValue(container, NodeConnectorToken, connector as unknown as NodeConnector);
+  const identifier = new FakeIdentifier();
+  declareValue(container, NodesIdentifierToken, identifier as unknown as NodesIdentifier);
+  return { store, connector, container, identifier };
 }
