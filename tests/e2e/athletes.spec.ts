@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
 import { demoCoach, signIn } from './pods_kit';
+import { swipeRowOpen } from './swipe';
 
 // The Analytics tab's players list on `npm start`'s stand-ins, on a phone-sized screen. Journeys share
 // the stand-in, so this one touches only the players it adds: their last names carry its own mark.
@@ -38,13 +39,7 @@ const row = (page: Page, fullName: string): Locator => page.getByTestId('athlete
 /** Drags a row towards its start, as a finger would, so that its actions show. */
 async function swipeOpen(page: Page, fullName: string): Promise<Locator> {
   const target = row(page, fullName);
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 3, y, { steps: 8 });
-  await page.mouse.up();
-  await expect(target).toHaveAttribute('data-open', 'true');
+  await swipeRowOpen(page, target);
   return target;
 }
 

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
 import { demoCoach, signIn } from './pods_kit';
+import { swipeRowOpen } from './swipe';
 
 // The training editor on `npm start`'s stand-ins, on a phone-sized screen. Journeys share the stand-in,
 // so this one touches only the training it makes: its name carries its own mark.
@@ -162,12 +163,7 @@ test('Editor: two steps built from the activities, saved, listed on My trainings
   expect(made!.training.steps.map((s) => s.nodesCount)).toEqual([1, 1]);
 
   // Its Edit, behind the row's swipe, opens the editor on its steps; Override updates the same record.
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 3, y, { steps: 8 });
-  await page.mouse.up();
+  await swipeRowOpen(page, row);
   await row.getByRole('button', { name: 'Edit' }).click();
   await expect(page).toHaveURL(/#\/editUserTraining\/[A-Za-z0-9_=-]+$/);
   await expect(steps).toHaveCount(2);

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
 import { connectPods, letLinkClose, signIn } from './pods_kit';
 import { keepShots } from './shots';
+import { swipeRowOpen } from './swipe';
 
 // The speed modes on `npm start`'s stand-ins and simulated pods, on a phone-sized screen.
 test.use({ viewport: { width: 412, height: 915 } });
@@ -113,15 +114,7 @@ test('Photocell: the speed run on three of four pods, then a test of two registe
   await page.goto('/#/photocell');
   const row = page.getByTestId('userTrainingRow').filter({ hasText: name });
   await expect(row).toBeVisible();
-  const swipe = async () => {
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 3, y, { steps: 8 });
-    await page.mouse.up();
-    await expect(row).toHaveAttribute('data-open', 'true');
-  };
+  const swipe = () => swipeRowOpen(page, row);
   await swipe();
   await row.getByRole('button', { name: 'Delete' }).click();
   const confirm = page.getByRole('dialog');
@@ -133,5 +126,90 @@ test('Photocell: the speed run on three of four pods, then a test of two registe
   await row.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
   await expect(row).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('Photocell: a stored test is edited, overridden, then saved as new; each row opens its own set-up', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const problems = watchProblems(page);
+  const shot = keepShots(page, testInfo);
+  await signIn(page);
+  await page.goto('/#/photocell');
+
+  const stamp = Date.now().toString(36);
+  const first = `Gates ${stamp}`;
+  const copy = `Gates copy ${stamp}`;
+  const podSheet = page.getByTestId('stepEditionSheet');
+  const registers = page.getByTestId('registerPodLine');
+  const saved = page.getByTestId('trainingSavedDialog');
+  const rowOf = (name: string) => page.getByTestId('userTrainingRow').filter({ hasText: name });
+  const toMyTests = async () => {
+    await saved.getByTestId('goToMyTrainingsButton').click();
+    await expect(page.getByTestId('photocellTrainingsScreen')).toBeVisible();
+  };
+  const edit = async (name: string) => {
+    await swipeRowOpen(page, rowOf(name));
+    await rowOf(name).getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByTestId('createPhotocellTrainingScreen')).toBeVisible();
+  };
+  /** The row's set-up shows its own test, with as many pods per station as its highest pod. */
+  const openSetUp = async (name: string, pods: string) => {
+    await rowOf(name).getByRole('button').last().click();
+    const setUp = page.getByTestId('speedConfigurationScreen');
+    await expect(setUp.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('region', { name: 'Pods per station', exact: true }).getByTestId('range-value'),
+    ).toHaveText(pods);
+    await page.goto('/#/photocell');
+  };
+
+  // Stored: one register on pod 2.
+  await page.getByTestId('createTestCard').click();
+  await page.getByTestId('addRegisterButton').click();
+  await podSheet.getByRole('button', { name: 'Pod 2', exact: true }).click();
+  await podSheet.getByTestId('saveNodeConfiguration').click();
+  await page.getByTestId('nextButton').click();
+  await page.getByTestId('trainingNameField').fill(first);
+  await page.getByTestId('saveTrainingButton').click();
+  await toMyTests();
+
+  // Edited: the register moves to pod 3, and Override keeps the one test.
+  await edit(first);
+  await expect(registers).toHaveText([/1.*Pod 2/]);
+  await registers.first().click();
+  await expect(podSheet.getByTestId('saveNodeConfiguration')).toHaveText('Edit');
+  await podSheet.getByRole('button', { name: 'Pod 3', exact: true }).click();
+  await podSheet.getByTestId('saveNodeConfiguration').click();
+  await expect(podSheet).toHaveCount(0);
+  await expect(registers).toHaveText([/1.*Pod 3/]);
+  await shot('photocell-edit-registers');
+  await page.getByTestId('nextButton').click();
+  await expect(page.getByTestId('trainingNameField')).toHaveValue(first);
+  await expect(page.getByTestId('saveTrainingButton')).toHaveText('Override');
+  await page.getByTestId('saveTrainingButton').click();
+  await toMyTests();
+  await expect(rowOf(first)).toHaveCount(1);
+
+  // Saved as new under another name, with a second register: two tests.
+  await edit(first);
+  await expect(registers).toHaveText([/1.*Pod 3/]);
+  await page.getByTestId('addRegisterButton').click();
+  await podSheet.getByRole('button', { name: 'Pod 4', exact: true }).click();
+  await podSheet.getByTestId('saveNodeConfiguration').click();
+  await page.getByTestId('nextButton').click();
+  await page.getByTestId('trainingNameField').fill(copy);
+  await shot('photocell-save-as-new');
+  await page.getByTestId('saveAsNewTrainingButton').click();
+  await toMyTests();
+  await expect(rowOf(first)).toHaveCount(1);
+  await expect(rowOf(copy)).toHaveCount(1);
+  await shot('photocell-two-tests');
+
+  await openSetUp(first, '3');
+  await openSetUp(copy, '4');
+  await edit(first);
+  await expect(registers).toHaveText([/1.*Pod 3/]);
   expect(problems).toEqual([]);
 });
