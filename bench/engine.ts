@@ -1,5 +1,5 @@
-// Cost of the training engine's tick as a run grows. For each layout of simulated pods (one station of
-// one, one station of 13, 13 of one, 6 of 2 with one pod idle), runs of 1k, 10k and 50k steps go through the real
+// Cost of the training engine's tick as a run grows. For each layout of 13 simulated pods (one station
+// of 13, 13 of one, 6 of 2 with one pod idle), runs of 1k, 10k and 50k steps go through the real
 // connection manager, pod links, trainers and coordinator, with pods that answer every light 1 ms after
 // it goes on, in virtual time. The last 1k steps of each run are measured, the three runs taking turns
 // batch by batch, so that load from elsewhere on the machine and the shared heap weigh on all alike.
@@ -40,8 +40,6 @@ const reactionMs = 1;
 const measuredSteps = 1_000;
 const batchSteps = 100;
 const layouts = [
-  // The baseline of the cost of more stations: one pod, so that every report ends a step as in 13 × 1.
-  { stations: 1, nodesPerStation: 1 },
   { stations: 1, nodesPerStation: 13 },
   { stations: 13, nodesPerStation: 1 },
   { stations: 6, nodesPerStation: 2 },
@@ -282,7 +280,6 @@ async function describe(rigs: (Rig | null)[], i: number): Promise<Figures> {
 }
 
 const started = performance.now();
-const perReportByStations = new Map<number, number>();
 for (const { stations, nodesPerStation } of layouts) {
   const rigs = await runLayout(stations, nodesPerStation);
   console.log(`${stations} × ${nodesPerStation}:`);
@@ -298,10 +295,24 @@ for (const { stations, nodesPerStation } of layouts) {
   console.log(`ratio: ${(last.perReport / first.perReport).toFixed(2)} (engine time per report, 50k over 1k steps)`);
   console.log(`ratio: ${(last.heapPerEvent / first.heapPerEvent).toFixed(2)} (heap per event, 50k over 1k steps)`);
   console.log(`p99 tick at 50k steps: ${us(last.p99Tick)}`);
-  if (nodesPerStation === 1) perReportByStations.set(stations, first.perReport);
 }
-// Every link hears every pod: a report of another station's pod must cost next to nothing.
-console.log(
-  `ratio: ${(perReportByStations.get(13)! / perReportByStations.get(1)!).toFixed(2)} (engine time per report, 13 stations of one pod over 1, 1k steps)`,
-);
+// Every link hears every pod: a report of another station's pod must cost next to nothing. One station of
+// one pod against 13 of one pod (every report ends a step in both), measured in turns as above.
+{
+  const rigs = [await makeRig(1, 1, 2 * measuredSteps), await makeRig(13, 1, 2 * measuredSteps)];
+  for (const rig of rigs) await rig.runTo(measuredSteps);
+  gc();
+  for (let done = 0; done < measuredSteps; done += batchSteps) {
+    const turns = (done / batchSteps) % 2 === 0 ? rigs : [...rigs].reverse();
+    for (const rig of turns) {
+      rig.measuring = true;
+      await rig.runTo(measuredSteps + done + batchSteps);
+      rig.measuring = false;
+    }
+  }
+  const [one, thirteen] = rigs.map((rig) => rig.busyMs / Math.max(rig.reports, 1)) as [number, number];
+  for (const rig of rigs) await rig.close();
+  console.log(`engine time per report: 1 station of one pod ${us(one)}, 13 stations of one pod ${us(thirteen)}`);
+  console.log(`ratio: ${(thirteen / one).toFixed(2)} (engine time per report, 13 stations of one pod over 1)`);
+}
 console.log(`whole benchmark: ${((performance.now() - started) / 60_000).toFixed(1)} min after the warm-up`);
