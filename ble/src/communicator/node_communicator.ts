@@ -57,11 +57,6 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
   private readonly logger: Logger;
   private readonly clock: Clock;
   private readonly subscriptions: Subscription[] = [];
-  /**
-   * The pods of the connection manager's latest change within the filter: a step ahead of the link's own
-   * until that change is handled, so that a report queued behind it is kept.
-   */
-  private joining: ReadonlySet<string> = new Set();
 
   constructor(options: NodeCommunicatorOptions) {
     const nodeNumbers = new Set(options.nodeNumbers);
@@ -79,10 +74,6 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
           this.addError(value.error);
           return;
         }
-        // With several stations every link hears every pod: a pod this link cannot hold is dropped at
-        // once unless its log line is wanted, so that it costs a station nothing.
-        const id = value.characteristic.deviceId;
-        if (this.state.findNodeById(id) === undefined && !this.joining.has(id) && !this.logger.takes('info')) return;
         this.add(
           CommunicationEvent.updateNodeCharacteristicValue({
             nodeId: value.characteristic.deviceId,
@@ -91,9 +82,7 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
         );
       }),
       options.connector.stream.subscribe((state) => {
-        const nodes = state.connectedNodes;
-        this.joining = new Set(filtered(nodes, nodeNumbers).map((node) => node.platformId));
-        this.add(CommunicationEvent.addNodes({ nodes }));
+        this.add(CommunicationEvent.addNodes({ nodes: state.connectedNodes }));
       }),
     );
   }
