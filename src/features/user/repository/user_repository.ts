@@ -48,11 +48,9 @@ export class UserRepository {
       await this.authenticationRepository.updateBackendCheck();
       return network;
     }
-    // From the cache alone: a request the backend held would be sent, and waited for, once more.
-    const cached = await ClientExtension$Query$FetchViewer.query$FetchViewer(
+    return ClientExtension$Query$FetchViewer.query$FetchViewer(
       await this.clientFactory(token),
-      Options$Query$FetchViewer('cache-only'),
+      Options$Query$FetchViewer('cache-first'),
     );
-    return !cached.hasException && cached.data !== null ? cached : network;
   }
 }
