@@ -70,9 +70,9 @@ export function testPlatform(device: Device, overrides: Partial<StartUpPlatform>
       steps.push('open session vault');
       return SessionTokenVault.open(defaultStorage, { keyStore: device.keyStore, onProblem });
     },
-    async openCacheStore(onProblem) {
+    async openCacheStore() {
       steps.push('open cache store');
-      return openGraphQlCacheStore({ store: device.cacheDb, debounceMs: 0, onProblem });
+      return openGraphQlCacheStore({ store: device.cacheDb, debounceMs: 0 });
     },
     async initRemoteConfig() {
       steps.push('init remote config');
