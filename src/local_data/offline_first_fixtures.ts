@@ -118,7 +118,7 @@ export async function openOfflineFirstSession(
       localeName: () => 'en',
       getUserToken: () => ({ token }),
       logOut: () => {},
-      requestTimeoutMs: options.requestTimeoutMs ?? 400,
+      requestTimeoutMs: options.requestTimeoutMs ?? 2000,
       stopSignal: stop.signal,
       fetch: (input, init) => {
         const cut = session.network === 'off' || (session.network === 'changes only' && isChange(init));
@@ -222,5 +222,5 @@ export const lostRequests: readonly { readonly name: string; readonly fault: Fau
   { name: 'dropped before the backend handles it', fault: { kind: 'beforeCommit' } },
   { name: 'dropped after the backend committed it', fault: { kind: 'afterCommit' } },
   { name: 'answered 503', fault: { kind: 'status', status: 503 } },
-  { name: 'answered after the time-out', fault: { kind: 'delay', ms: 700 } },
+  { name: 'answered after the time-out', fault: { kind: 'delay', ms: 3000 } },
 ];
