@@ -28,7 +28,7 @@ describe('key sets', () => {
   it('is the same in the three tables and every object has each plain text as a string', () => {
     for (const table of [textsEs, textsFr]) expect(Object.keys(table)).toEqual(Object.keys(textsEn));
     for (const table of [messagesEs, messagesFr]) expect(Object.keys(table)).toEqual(Object.keys(messagesEn));
-    expect(plainKeys).toHaveLength(280);
+    expect(plainKeys).toHaveLength(281);
     expect(parameterisedKeys).toHaveLength(50);
     for (const l10n of all) {
       for (const key of plainKeys) expect(typeof l10n[key], `${l10n.localeName}.${key}`).toBe('string');

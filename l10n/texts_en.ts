@@ -104,6 +104,7 @@ export const textsEn = Object.freeze({
   lightTimeComponentLabel: 'Light time',
   soundComponentLabel: 'Sound',
   saveResultsLabel: 'Save Results',
+  savingResults: 'Saving results',
   hitComponentLabel: 'Hit',
   colorsComponentLabel: 'Colors',
   selectAllShapes: 'All',

@@ -108,6 +108,7 @@ export const textsEs = Object.freeze({
   lightTimeComponentLabel: 'Tiempo de luz',
   soundComponentLabel: 'Sonido',
   saveResultsLabel: 'Guardar resultados',
+  savingResults: 'Guardando resultados',
   hitComponentLabel: 'Acierto',
   colorsComponentLabel: 'Colores',
   selectAllShapes: 'Todo',

@@ -107,6 +107,7 @@ export const textsFr = Object.freeze({
   lightTimeComponentLabel: 'Temps de lumière',
   soundComponentLabel: 'Son',
   saveResultsLabel: 'Enregistrer les résultats',
+  savingResults: 'Enregistrement des résultats',
   hitComponentLabel: 'Succès',
   colorsComponentLabel: 'Couleurs',
   selectAllShapes: 'Tout',

@@ -12,7 +12,7 @@ describe('toLocalizationMap', () => {
     for (const l10n of [en, es, fr]) {
       const map = AppLocalizationsMapper.toLocalizationMap(l10n);
       expect([...map.keys()]).toEqual(['localeName', ...plainKeys, ...parameterisedKeys]);
-      expect(map.size).toBe(331);
+      expect(map.size).toBe(332);
       for (const key of plainKeys) expect(map.get(key)).toBe(l10n[key]);
       const results = map.get('results') as typeof l10n.results;
       const requiredNodes = map.get('requiredNodes') as typeof l10n.requiredNodes;

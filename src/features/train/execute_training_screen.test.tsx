@@ -82,6 +82,8 @@ interface SetUp {
   /** What the athletes repository still has, when it differs from the list. */
   known?: (typeof sam)[];
   failFactory?: boolean;
+  /** The results repository answers a create once this settles. */
+  createAnswered?: Promise<void>;
 }
 
 function setUp(options: SetUp = {}) {
@@ -120,6 +122,7 @@ function setUp(options: SetUp = {}) {
         trainingResultsRepositoryFactory: () =>
           ({
             create: async (r: TrainingResult) => {
+              await options.createAnswered;
               stored.push(r);
               return r;
             },
@@ -332,8 +335,8 @@ describe('the save flow', () => {
     return { host, save, nameField, pick, confirm };
   }
 
-  async function flow(names: string[], known = [sam]) {
-    const s = setUp({ known });
+  async function flow(names: string[], known = [sam], createAnswered?: Promise<void>) {
+    const s = setUp({ known, ...(createAnswered ? { createAnswered } : {}) });
     const coordinator = new FakeCoordinator(finishedStations(names, s.training));
     const sheets = sheetsOf(s, coordinator);
     let done = false;
@@ -435,6 +438,19 @@ describe('the save flow', () => {
     expect(new Set(f.stored.map((r) => r.originId)).size).toBe(2);
     const names = f.coordinator.events.map((e) => (e.kind === 'finishSavingResults' ? e.resultName : e.kind));
     expect(names).toEqual(['Morning', null, 'Drill C']);
+  });
+
+  it('shows that it is saving until the repository answers, then the confirmation', async () => {
+    let answer = () => {};
+    const f = await flow(['Drill A'], [sam], new Promise<void>((resolve) => (answer = resolve)));
+    await f.pick();
+    expect(screen.getByRole('progressbar', { name: 'Saving results' })).toBeTruthy();
+    expect(screen.queryByTestId('trainingSavedMessage')).toBeNull();
+    await act(async () => answer());
+    await f.advance(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('trainingSavedMessage')).toBeTruthy();
+    expect(f.stored.map((r) => r.name)).toEqual(['Drill A']);
   });
 
   it('starts a second flow with the names the coordinator carries then', async () => {

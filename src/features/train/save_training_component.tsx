@@ -11,6 +11,8 @@ import { useAppScope } from '../../app/app_scope';
 import { AppStyle, brandGreen } from '../../components/app_style/app_style';
 import { decorationCss, inputSx } from '../../components/app_style/style_css';
 import { BottomSheetHandle } from '../../components/bottom_sheet_handle';
+import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loader_component';
+import { DialogLoaderState } from '../../components/dialog_loader/dialog_loader_state';
 import { CheckCircleIcon } from '../../components/icons';
 import { SheetContent, type SheetHost } from '../../components/sheet_host';
 import { resolve } from '../../di/token';
@@ -49,6 +51,8 @@ export function SaveTrainingComponent({ header, onSaved }: SaveTrainingComponent
   const name = useBlocState(cubit, (s) => s.trainingResult.name);
   const [failed, setFailed] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  // Until the results repository answers; a backend that holds the request keeps it for up to a minute.
+  const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -62,6 +66,7 @@ export function SaveTrainingComponent({ header, onSaved }: SaveTrainingComponent
     if (busy.current || confirming) return;
     busy.current = true;
     setFailed(false);
+    setSaving(true);
     try {
       await cubit.assignTraining(athleteId, athleteOriginId);
     } catch (error) {
@@ -72,6 +77,7 @@ export function SaveTrainingComponent({ header, onSaved }: SaveTrainingComponent
       return;
     } finally {
       busy.current = false;
+      if (mounted.current) setSaving(false);
     }
     const saved = cubit.state.status.kind === 'savedResultSuccessfully';
     cubit.finishSavingTraining();
@@ -114,7 +120,16 @@ export function SaveTrainingComponent({ header, onSaved }: SaveTrainingComponent
           {l10n.anErrorHasOccurred}
         </Box>
       )}
-      <PlayersToPick onPress={pickPlayer} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <DialogLoaderComponent
+          state={
+            saving
+              ? DialogLoaderState.loading({ message: l10n.savingResults })
+              : DialogLoaderState.done({ withConfirmation: false })
+          }
+          child={<PlayersToPick onPress={pickPlayer} />}
+        />
+      </Box>
       <SuccessfulSaveMessage
         open={confirming}
         header={header}
@@ -131,11 +146,7 @@ const PlayersToPick = memo(function PlayersToPick({
 }: {
   onPress: (id: string | null, originId: string) => void;
 }) {
-  return (
-    <Box sx={{ flex: 1, minHeight: 0 }}>
-      <AthletesList pickingMode onPress={onPress} />
-    </Box>
-  );
+  return <AthletesList pickingMode onPress={onPress} />;
 });
 
 /** The confirmation: the station, a check and the text; a tap anywhere closes it. */
