@@ -172,6 +172,7 @@ export const appModule = new ContainerModule(({ bind }) => {
         resolve(ctx, SessionTokenVaultToken),
         host(ctx),
         resolve(ctx, ClockToken),
+        resolve(ctx, RequestTimeoutToken),
       );
     })
     .onDeactivation((repository) => repository.dispose());
@@ -180,6 +181,7 @@ export const appModule = new ContainerModule(({ bind }) => {
       backendBaseUrl: host(ctx),
       userAgent: resolve(ctx, UserAgentToken),
       cacheStore: resolve(ctx, GraphQlCacheStoreToken),
+      requestTimeoutMs: resolve(ctx, RequestTimeoutToken),
     };
     // The first screen shows without the client's code; it loads when a session is first checked.
     return async (token: string) => (await import('../graphql/client')).buildLoginTimeClient(settings, token);

@@ -3,7 +3,7 @@ import { ErrorLink } from '@apollo/client/link/error';
 import { errorCodeExtensionKey, GraphQlAuthInterceptorBuilder, unauthorizedCode } from './auth_interceptor';
 import { backendUrl, graphQlPath } from './backend_url';
 import type { GraphQlCacheStore } from './cache_store';
-import { perUserRequestTimeoutMs } from './request_timeout';
+import { cutOffFetch, perUserRequestTimeoutMs } from './request_timeout';
 
 export interface GraphQlClientSettings {
   /** The backend base setting (`VITE_BACKEND_URL`): a host, with or without its scheme, or empty for the page's origin. */
@@ -13,6 +13,8 @@ export interface GraphQlClientSettings {
   readonly cacheStore: GraphQlCacheStore;
   /** The fetch to send with; the platform's by default. */
   readonly fetch?: typeof fetch;
+  /** How long a request may wait for its answer before it fails as a lost connection does (30 s if not set). */
+  readonly requestTimeoutMs?: number;
 }
 
 export interface PerUserClientSettings extends GraphQlClientSettings {
@@ -22,8 +24,6 @@ export interface PerUserClientSettings extends GraphQlClientSettings {
   readonly getUserToken: () => { readonly token: string } | null | undefined;
   /** Signs the user out; called when the backend answers "UNAUTHORIZED". */
   readonly logOut: () => void;
-  /** How long a request may wait for its answer before it fails as a lost connection does (30 s if not set). */
-  readonly requestTimeoutMs?: number;
   /** Aborted when the client's scope closes: the requests in flight then fail the same way. */
   readonly stopSignal?: AbortSignal;
 }
@@ -48,28 +48,18 @@ function httpLink(settings: GraphQlClientSettings, uri: string, token: string, f
 }
 
 /**
- * A fetch whose requests end after `timeoutMs` or when `stopSignal` aborts, whichever comes first. Both
- * reject as the platform's aborts do ("TimeoutError", "AbortError"), which the repositories read as a
- * lost connection: the change stays on the phone.
- */
-function cutOffFetch(base: typeof fetch | undefined, timeoutMs: number, stopSignal?: AbortSignal): typeof fetch {
-  return (input, init) => {
-    const signals = [AbortSignal.timeout(timeoutMs)];
-    if (init?.signal) signals.push(init.signal);
-    if (stopSignal) signals.push(stopSignal);
-    const send = base ?? ((i: RequestInfo | URL, o?: RequestInit) => globalThis.fetch(i, o));
-    return send(input, { ...init, signal: AbortSignal.any(signals) });
-  };
-}
-
-/**
  * A client for one fetch of the signed-in user while the session is being checked: the token given, no
- * language, no error link, network-only by default.
+ * language, no error link, network-only by default, and the same time-out as the signed-in client's.
  */
 export function buildLoginTimeClient(settings: GraphQlClientSettings, token: string): ApolloClient {
   return new ApolloClient({
     cache: settings.cacheStore.cache,
-    link: httpLink(settings, backendUrl(settings.backendBaseUrl, graphQlPath), token),
+    link: httpLink(
+      settings,
+      backendUrl(settings.backendBaseUrl, graphQlPath),
+      token,
+      cutOffFetch(settings.fetch, settings.requestTimeoutMs ?? perUserRequestTimeoutMs),
+    ),
     defaultOptions: {
       query: { fetchPolicy: 'network-only' },
       mutate: { fetchPolicy: 'network-only' },

@@ -37,6 +37,10 @@ export function newDevice(): Device {
   };
 }
 
+/** A backend that takes each request and never answers; only the request's own signal ends it. */
+export const holdingFetch: typeof fetch = (_input, init) =>
+  new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+
 export interface AppRunOptions {
   readonly backendUrl: string;
   readonly clock: Clock;
@@ -44,6 +48,8 @@ export interface AppRunOptions {
   readonly fetch?: typeof fetch;
   /** Values the remote configuration serves. */
   readonly remote?: Readonly<Record<string, RemoteConfigValue>>;
+  /** The time-out of the sign-in and of the login-time clients' requests. */
+  readonly requestTimeoutMs?: number;
 }
 
 export interface AppRun {
@@ -87,6 +93,7 @@ export async function startApp(device: Device, options: AppRunOptions): Promise<
     userAgent: testUserAgent,
     cacheStore,
     ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
   };
   const authenticationRepository = new AuthenticationRepository(
     AuthenticationRepository.sessionExpiryFrom(remoteConfig),
@@ -96,6 +103,7 @@ export async function startApp(device: Device, options: AppRunOptions): Promise<
     vault,
     options.backendUrl,
     options.clock,
+    options.requestTimeoutMs,
   );
   const userRepository = new UserRepository(
     authenticationRepository,

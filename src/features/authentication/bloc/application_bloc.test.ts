@@ -10,7 +10,7 @@ import { ClientExtension$Query$FetchViewer, Options$Query$FetchViewer } from '..
 import { LoginBloc } from '../../login/bloc/login_bloc';
 import { LoginEvent } from '../../login/bloc/login_event';
 import { AuthenticationData } from '../models/authentication_data';
-import { type AppRun, type Device, newDevice, startApp } from '../session_fixtures';
+import { type AppRun, type Device, holdingFetch, newDevice, startApp } from '../session_fixtures';
 import { ApplicationEvent } from './application_event';
 import type { ApplicationState } from './application_state';
 
@@ -38,8 +38,14 @@ beforeEach(() => {
   clock = new FakeClock();
 });
 
-async function start(device: Device, options: { backendUrl?: string; fetch?: typeof fetch } = {}): Promise<AppRun> {
-  const run = await startApp(device, { backendUrl: options.backendUrl ?? backend.url, clock, fetch: options.fetch });
+interface StartOptions {
+  readonly backendUrl?: string;
+  readonly fetch?: typeof fetch;
+  readonly requestTimeoutMs?: number;
+}
+
+async function start(device: Device, options: StartOptions = {}): Promise<AppRun> {
+  const run = await startApp(device, { ...options, backendUrl: options.backendUrl ?? backend.url, clock });
   running.push(run);
   return run;
 }
@@ -136,14 +142,34 @@ describe('ApplicationBloc', () => {
     expect(run.vault.hasValue).toBe(false);
   });
 
+  const unreachable = (): StartOptions => ({ backendUrl: closedPortUrl });
+  // The time-out stands for the client's 30 s.
+  const holding = (): StartOptions => ({ fetch: holdingFetch, requestTimeoutMs: 50 });
   it.each([
-    ['with the user cached, works offline on the cached user', true, 'authenticated'],
-    ['without it, signs out with the no-connection failure', false, 'unauthenticated'],
-  ])('on an unreachable backend, %s', async (_, cached, outcome) => {
+    [
+      'an unreachable backend, with the user cached, works offline on the cached user',
+      unreachable,
+      true,
+      'authenticated',
+    ],
+    [
+      'an unreachable backend, without it, signs out with the no-connection failure',
+      unreachable,
+      false,
+      'unauthenticated',
+    ],
+    ['a backend that never answers, with the user cached, works on the cached user', holding, true, 'authenticated'],
+    [
+      'a backend that never answers, without it, signs out with the no-connection failure',
+      holding,
+      false,
+      'unauthenticated',
+    ],
+  ])('on %s', async (_, backendOf, cached, outcome) => {
     const device = await deviceWithSession(cached);
     const checked = clock.now();
     await clock.advance(day);
-    const run = await start(device, { backendUrl: closedPortUrl });
+    const run = await start(device, backendOf());
     const state = await run.until((s) => s.kind === outcome);
     await clock.flush();
 

@@ -2,7 +2,6 @@ import type { Subscription } from 'rxjs';
 import { Bloc } from '../../../../platform/bloc/bloc';
 import type { CrashReporter } from '../../../../platform/crash_reporting/crash_reporter';
 import { NoConnectionException } from '../../../common/localization/coded_object';
-import { NoConnectionExceptionDetector } from '../../../common/no_connection_exception_detector';
 import type { FirstInitRepository } from '../../user/repository/first_init_repository';
 import { GraphQlOperationException } from '../../user/repository/graphql_operation_exception';
 import type { UserRepository } from '../../user/repository/user_repository';
@@ -79,10 +78,7 @@ export class ApplicationBloc extends Bloc<ApplicationEvent, ApplicationState> {
   }
 }
 
+// No connection, or no answer within the time-out.
 function isUnreachable(error: unknown): boolean {
-  return (
-    error instanceof GraphQlOperationException &&
-    error.linkException !== null &&
-    NoConnectionExceptionDetector.containsNoConnectionException(error.linkException.cause)
-  );
+  return error instanceof GraphQlOperationException && error.linkException?.kind === 'network';
 }

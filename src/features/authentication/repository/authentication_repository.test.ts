@@ -11,7 +11,7 @@ import { FakeClock } from '../../../../platform/time/fake_clock';
 import { NoConnectionException } from '../../../common/localization/coded_object';
 import { AuthenticationData } from '../models/authentication_data';
 import { UserToken } from '../models/user_token';
-import { newDevice, testUserAgent } from '../session_fixtures';
+import { holdingFetch, newDevice, testUserAgent } from '../session_fixtures';
 import { AuthenticationRepository, HttpClientException } from './authentication_repository';
 import { SessionTokenVault } from './session_token_vault';
 
@@ -41,6 +41,7 @@ interface Options {
   /** A value an older version stored in the clear. */
   readonly stored?: string;
   readonly signOutAction?: () => Promise<void> | void;
+  readonly requestTimeoutMs?: number;
 }
 
 async function makeRepository(options: Options = {}) {
@@ -61,6 +62,7 @@ async function makeRepository(options: Options = {}) {
     vault,
     backend.url,
     clock,
+    options.requestTimeoutMs,
   );
   const statuses: string[] = [];
   repository.status.subscribe((status) => statuses.push(status.name));
@@ -127,6 +129,14 @@ describe('AuthenticationRepository', () => {
     await clock.flush();
     expect(repository.getUserToken()).toEqual(earlier);
     expect(statuses).toEqual(['unauthenticated', 'authenticated']);
+  });
+
+  it('gives up a sign-in that gets no answer within the time-out, as without connection', async () => {
+    const { repository, statuses, transport } = await makeRepository({ requestTimeoutMs: 50 });
+    transport.fetch = holdingFetch;
+    await expect(signIn(repository)).rejects.toBeInstanceOf(NoConnectionException);
+    expect(repository.getUserToken()).toBeNull();
+    expect(statuses).toEqual(['unauthenticated']);
   });
 
   it.each([

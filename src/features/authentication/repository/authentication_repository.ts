@@ -7,6 +7,7 @@ import { type RemoteConfig, sessionExpirationTimeKey } from '../../../../platfor
 import type { Clock } from '../../../../platform/time/clock';
 import { NoConnectionException } from '../../../common/localization/coded_object';
 import { backendUrl, loginPath } from '../../../graphql/backend_url';
+import { cutOffFetch, perUserRequestTimeoutMs } from '../../../graphql/request_timeout';
 import type { AuthenticationData } from '../models/authentication_data';
 import { UserToken } from '../models/user_token';
 import type { SessionTokenVault } from './session_token_vault';
@@ -37,9 +38,11 @@ function userAgentAllowed(): boolean {
   return typeof window === 'undefined' && typeof document === 'undefined';
 }
 
-// What fetch rejects with when the request could not be carried out (no network, refused, cut off).
+// What fetch rejects with when the request could not be carried out (no network, refused, cut off), or
+// got no answer in time.
 function isRequestFailure(error: unknown): boolean {
-  return error instanceof TypeError;
+  const name = (error as { name?: unknown } | null)?.name;
+  return error instanceof TypeError || name === 'TimeoutError' || name === 'AbortError';
 }
 
 /**
@@ -78,13 +81,16 @@ export class AuthenticationRepository {
     /** The backend base setting; the same host serves "/graphql". */
     private readonly backendHost: string,
     private readonly clock: Clock,
+    /** How long the sign-in waits for its answer, the body included. */
+    private readonly requestTimeoutMs: number = perUserRequestTimeoutMs,
   ) {
     this.#add(tokenStore.hasValue ? AuthenticationStatus.authenticated : AuthenticationStatus.unauthenticated);
   }
 
   /**
    * Posts the credentials. On success the token is stored and `authenticated` added (after any sign-out
-   * still under way). Fails with `NoConnectionException` when the request cannot be carried out, and
+   * still under way). Fails with `NoConnectionException` when the request cannot be carried out or has
+   * no answer within the time-out, and
    * with an `HttpClientException` carrying the body for any status but 200; nothing is stored then.
    */
   async logIn(authenticationData: AuthenticationData): Promise<void> {
@@ -96,7 +102,7 @@ export class AuthenticationRepository {
     headers['Content-Type'] = 'application/json';
 
     // Called unbound: the platform's fetch refuses to run as a method of another object.
-    const send = this.httpClient;
+    const send = cutOffFetch(this.httpClient, this.requestTimeoutMs);
     const body = await this.#send(() =>
       send(backendUrl(this.backendHost, loginPath), {
         method: 'POST',

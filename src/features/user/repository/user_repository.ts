@@ -48,9 +48,11 @@ export class UserRepository {
       await this.authenticationRepository.updateBackendCheck();
       return network;
     }
-    return ClientExtension$Query$FetchViewer.query$FetchViewer(
+    // From the cache alone: a request the backend held would be sent, and waited for, once more.
+    const cached = await ClientExtension$Query$FetchViewer.query$FetchViewer(
       await this.clientFactory(token),
-      Options$Query$FetchViewer('cache-first'),
+      Options$Query$FetchViewer('cache-only'),
     );
+    return !cached.hasException && cached.data !== null ? cached : network;
   }
 }
