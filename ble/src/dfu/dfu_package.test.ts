@@ -2,7 +2,7 @@ import { strToU8, type Zippable, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { buildFirmwarePackage, seededImage } from '../../../dev/pods/firmware_package';
 import { crc32 } from './crc32';
-import { parseDfuPackage } from './dfu_package';
+import { maxApplicationImageBytes, maxPackageExpandedBytes, parseDfuPackage } from './dfu_package';
 
 const manifest = (application: unknown, others: Record<string, unknown> = {}) =>
   strToU8(JSON.stringify({ manifest: { application, ...others } }));
@@ -32,6 +32,24 @@ describe('parseDfuPackage', () => {
     });
   });
 
+  it('takes an image of the largest size a pod holds', () => {
+    const largest = zip({
+      'manifest.json': manifest(app),
+      'a.bin': seededImage(maxApplicationImageBytes),
+      'a.dat': strToU8('{}'),
+    });
+    expect(parseDfuPackage(largest).image).toHaveLength(maxApplicationImageBytes);
+  });
+
+  it('refuses a package whose directory announces gigabytes, before inflating any of it', () => {
+    // The directory's first entry (the manifest) is said to expand to 1.9 GB; its local header is left as it is.
+    const bytes = zip({ 'manifest.json': manifest(app), 'a.bin': image, 'a.dat': strToU8('{}') });
+    const view = new DataView(bytes.buffer);
+    const directory = view.getUint32(bytes.length - 22 + 16, true);
+    view.setUint32(directory + 24, 1_900_000_000, true);
+    expect(() => parseDfuPackage(bytes)).toThrow(/expands beyond/);
+  });
+
   it.each([
     ['not a zip', strToU8('PK but not really'), 'not a zip archive'],
     ['an entry whose bytes do not match their CRC', corrupted(), 'a.bin is corrupt (CRC-32 mismatch)'],
@@ -56,6 +74,11 @@ describe('parseDfuPackage', () => {
         'a.dat': strToU8('{}'),
       }),
       'only an application update is supported, the package names softdevice',
+    ],
+    [
+      'an image beyond what a pod holds, from the directory',
+      zip({ 'manifest.json': manifest(app), 'a.bin': new Uint8Array(maxPackageExpandedBytes), 'a.dat': strToU8('{}') }),
+      `the package expands beyond ${maxPackageExpandedBytes} bytes, more than a pod holds`,
     ],
   ])('refuses %s, saying what', (_name, bytes, message) => {
     expect(() => parseDfuPackage(bytes)).toThrow(expect.objectContaining({ code: 'DFU_INVALID_PACKAGE', message }));

@@ -21,8 +21,28 @@ function u32(bytes: Uint8Array, at: number): number {
   return (u16(bytes, at) | (u16(bytes, at + 2) << 16)) >>> 0;
 }
 
-/** Entry names and their CRC-32 as the central directory records them (the unzipper does not check them). */
-function centralDirectoryCrcs(zip: Uint8Array): Map<string, number> {
+/**
+ * The largest application image a pod holds: the pods' bootloader answers "insufficient space" for an
+ * image above 1 MiB, the whole flash of the largest chip it runs on. With room for the manifest and the
+ * init packet, this bounds what a package may expand to.
+ */
+export const maxApplicationImageBytes = 0x100000;
+export const maxPackageExpandedBytes = maxApplicationImageBytes + 0x10000;
+
+const zip64Locator = 0x07064b50;
+const zip64Marker = 0xffffffff;
+
+interface DirectoryEntry {
+  readonly crc: number;
+  /** What the entry expands to, as the directory says. */
+  readonly size: number;
+}
+
+/**
+ * The entries as the central directory records them (the unzipper does not check the CRCs), refusing a
+ * package that would expand beyond what a pod holds before anything is inflated.
+ */
+function centralDirectory(zip: Uint8Array): Map<string, DirectoryEntry> {
   // The end record sits in the last 22 bytes plus a comment of at most 64 KiB.
   let eocd = -1;
   for (let at = zip.length - 22; at >= Math.max(0, zip.length - 22 - 0xffff); at--) {
@@ -32,19 +52,28 @@ function centralDirectoryCrcs(zip: Uint8Array): Map<string, number> {
     }
   }
   if (eocd < 0) throw invalid('not a zip archive');
+  // A 64-bit archive holds more than any pod takes.
+  if (eocd >= 20 && u32(zip, eocd - 20) === zip64Locator) throw invalid('a 64-bit zip archive is too large for a pod');
   const count = u16(zip, eocd + 10);
   let at = u32(zip, eocd + 16);
-  const crcs = new Map<string, number>();
+  const entries = new Map<string, DirectoryEntry>();
   const decoder = new TextDecoder();
+  let expanded = 0;
   for (let i = 0; i < count; i++) {
     if (at + 46 > zip.length || u32(zip, at) !== centralEntrySignature) throw invalid('broken zip directory');
     const nameLength = u16(zip, at + 28);
     const end = at + 46 + nameLength;
     if (end > zip.length) throw invalid('broken zip directory');
-    crcs.set(decoder.decode(zip.subarray(at + 46, end)), u32(zip, at + 16));
+    const name = decoder.decode(zip.subarray(at + 46, end));
+    const size = u32(zip, at + 24);
+    if (size === zip64Marker) throw invalid(`${name} is too large for a pod`);
+    expanded += size;
+    if (expanded > maxPackageExpandedBytes)
+      throw invalid(`the package expands beyond ${maxPackageExpandedBytes} bytes, more than a pod holds`);
+    entries.set(name, { crc: u32(zip, at + 16), size });
     at = end + u16(zip, at + 30) + u16(zip, at + 32);
   }
-  return crcs;
+  return entries;
 }
 
 function application(manifestBytes: Uint8Array): { datFile: string; binFile: string } {
@@ -69,15 +98,18 @@ function application(manifestBytes: Uint8Array): { datFile: string; binFile: str
 
 /** Reads a firmware package and checks it whole; a bad one fails with `DFU_INVALID_PACKAGE` saying what. */
 export function parseDfuPackage(zip: Uint8Array): DfuPackage {
-  const crcs = centralDirectoryCrcs(zip);
+  const entries = centralDirectory(zip);
   let files: Record<string, Uint8Array>;
   try {
-    files = unzipSync(zip);
+    // Only what the directory announced is inflated, each entry into a buffer of its announced size.
+    files = unzipSync(zip, { filter: (file) => entries.get(file.name)?.size === file.originalSize });
   } catch (error) {
     throw invalid(`not a readable zip archive (${error instanceof Error ? error.message : String(error)})`);
   }
-  for (const [name, bytes] of Object.entries(files)) {
-    if (crcs.get(name) !== crc32(bytes)) throw invalid(`${name} is corrupt (CRC-32 mismatch)`);
+  for (const [name, { crc, size }] of entries) {
+    const bytes = files[name];
+    if (bytes === undefined || bytes.length !== size || crc !== crc32(bytes))
+      throw invalid(`${name} is corrupt (CRC-32 mismatch)`);
   }
   const file = (name: string) => {
     const bytes = files[name];
