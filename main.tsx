@@ -36,7 +36,7 @@ startUp({
   fetchAsset: (path) => fetch(assetUrl(path), { cache: 'no-cache' }),
   containers: localContainers,
   openSessionVault: (defaultStorage, onProblem) => SessionTokenVault.open(defaultStorage, { onProblem }),
-  openCacheStore: () => openGraphQlCacheStore(),
+  openCacheStore: (onProblem) => openGraphQlCacheStore({ onProblem }),
   initRemoteConfig: async (options) =>
     (await import('./src/app/firebase_remote_config')).initFirebase(options).then((f) => f.remoteConfig),
   bleStackLoader: bleStackLoader(settings.pods, new SystemClock()),

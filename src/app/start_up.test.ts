@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { get, set } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '../../platform/bloc/bloc';
 import { BlocBase } from '../../platform/bloc/bloc_base';
@@ -9,7 +10,7 @@ import {
   sessionExpirationTimeKey,
 } from '../../platform/remote_config/remote_config';
 import { resolve } from '../di/token';
-import { RemoteConfigToken, UserAgentToken } from '../di/tokens';
+import { GraphQlCacheStoreToken, RemoteConfigToken, UserAgentToken } from '../di/tokens';
 import { newDevice } from '../features/authentication/session_fixtures';
 import { UserStorages } from '../local_data/storages';
 import { AppBlocObserver } from './app_bloc_observer';
@@ -75,6 +76,30 @@ describe('startUp', () => {
     expect(resolve(container, RemoteConfigToken).getInt(sessionExpirationTimeKey)).toBe(
       remoteConfigDefaults[sessionExpirationTimeKey],
     );
+  });
+
+  it.each([
+    ['cut short', '{"ROOT_QUERY":{"__typename":"Query","viewer":{"__ref":"Us'],
+    ['not JSON', 'graphql'],
+  ])('drops a stored GraphQL cache that is %s, reports it once reporting starts, and goes on', async (_, stored) => {
+    const device = newDevice();
+    await set('graphqlClientStore', stored, device.cacheDb);
+    const sessions = device.containers().open('sessionsStorage');
+    await sessions.ready;
+    await sessions.write('coach@example.com', 'u1');
+    const pending = device.containers().open(UserStorages.athleteStorage.containerName('u1'));
+    await pending.ready;
+    await pending.write('a1', { id: null, originId: 'a1', firstName: 'Ana' });
+
+    const platform = testPlatform(device);
+    const container = await startUp(platform);
+    expect(platform.steps.at(-1)).toBe('render');
+    expect(platform.crashReports.errors.map((e) => e.reason)).toEqual(['Reading the stored GraphQL cache']);
+    expect(resolve(container, GraphQlCacheStoreToken).cache.extract()).toEqual({});
+    expect(await get('graphqlClientStore', device.cacheDb)).toBeUndefined();
+    const again = device.containers().open(UserStorages.athleteStorage.containerName('u1'));
+    await again.ready;
+    expect(again.read('a1')).toEqual({ id: null, originId: 'a1', firstName: 'Ana' });
   });
 
   it.each([

@@ -42,7 +42,8 @@ export interface StartUpPlatform {
     defaultStorage: LocalContainer,
     onProblem: (error: unknown) => void,
   ) => Promise<SessionTokenVault>;
-  readonly openCacheStore: () => Promise<GraphQlCacheStore>;
+  /** Opens the GraphQL cache store; a stored copy that cannot be read goes to `onProblem` and is dropped. */
+  readonly openCacheStore: (onProblem: (error: unknown) => void) => Promise<GraphQlCacheStore>;
   /** Initialises the remote-configuration service of the settings' project. */
   readonly initRemoteConfig: (options: NonNullable<AppSettings['firebase']>) => Promise<RemoteConfig>;
   readonly bleStackLoader: () => Promise<BleStack>;
@@ -92,7 +93,9 @@ export async function startUp(platform: StartUpPlatform): Promise<Container> {
   );
   await UserStorages.initStorages(containers);
 
-  const cacheStore = await platform.openCacheStore();
+  const cacheStore = await platform.openCacheStore((error) =>
+    crashReporter.recordError(error, undefined, { reason: 'Reading the stored GraphQL cache' }),
+  );
 
   const remoteConfig = settings.firebase
     ? await platform.initRemoteConfig(settings.firebase)

@@ -70,9 +70,9 @@ export function testPlatform(device: Device, overrides: Partial<StartUpPlatform>
       steps.push('open session vault');
       return SessionTokenVault.open(defaultStorage, { keyStore: device.keyStore, onProblem });
     },
-    async openCacheStore() {
+    async openCacheStore(onProblem) {
       steps.push('open cache store');
-      return openGraphQlCacheStore({ store: device.cacheDb, debounceMs: 0 });
+      return openGraphQlCacheStore({ store: device.cacheDb, debounceMs: 0, onProblem });
     },
     async initRemoteConfig() {
       steps.push('init remote config');

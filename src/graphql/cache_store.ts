@@ -25,6 +25,8 @@ export interface GraphQlCacheStoreOptions {
   readonly store?: UseStore;
   /** How long after a cache write it is saved, in milliseconds. */
   readonly debounceMs?: number;
+  /** Told when the stored copy could not be read (it is then dropped) or dropped. */
+  readonly onProblem?: (error: unknown) => void;
 }
 
 export function defaultCacheIdbStore(): UseStore {
@@ -39,18 +41,39 @@ function idbStorage(store: UseStore): PersistentStorage<string> {
   };
 }
 
-/** Opens the cache store and restores what the last run saved. */
+// Read here rather than by the persistor, which would log the failure as an error of its own.
+async function restoreOrDrop(
+  cache: InMemoryCache,
+  storage: PersistentStorage<string>,
+  onProblem: (error: unknown) => void,
+): Promise<void> {
+  try {
+    const stored = await storage.getItem(persistKey);
+    if (stored !== null) cache.restore(JSON.parse(stored));
+  } catch (error) {
+    onProblem(error);
+    await cache.reset();
+    await Promise.resolve(storage.removeItem(persistKey)).catch(onProblem);
+  }
+}
+
+/**
+ * Opens the cache store and restores what the last run saved. A stored copy that does not read (cut
+ * short, not JSON) is dropped: the run starts as with no cache, and the pending changes, which live in
+ * containers of their own, are untouched.
+ */
 export async function openGraphQlCacheStore(options: GraphQlCacheStoreOptions = {}): Promise<GraphQlCacheStore> {
   const cache = new InMemoryCache({ possibleTypes: { ...possibleTypes } as Record<string, string[]> });
+  const storage = idbStorage(options.store ?? defaultCacheIdbStore());
   const persistor = new CachePersistor({
     cache,
-    storage: idbStorage(options.store ?? defaultCacheIdbStore()),
+    storage,
     key: persistKey,
     debounce: options.debounceMs ?? 1000,
     // The athletes' results easily pass the library's 1 MB default, above which it silently stops saving.
     maxSize: false,
   });
-  await persistor.restore();
+  await restoreOrDrop(cache, storage, options.onProblem ?? (() => {}));
   return Object.freeze({
     cache,
     persist: () => persistor.persist(),

@@ -1,6 +1,7 @@
 import type { CrashReporter } from '../../platform/crash_reporting/crash_reporter';
 import { encodeUtf8 } from '../../platform/data/base64url';
 import type { JsonObject } from '../../platform/data/codec';
+import { JsonTypeError } from '../../platform/data/errors';
 import { NoConnectionExceptionDetector } from '../common/no_connection_exception_detector';
 import { GraphQlOperationException } from '../features/user/repository/graphql_operation_exception';
 import type { LinkException, OperationException } from './operation_result';
@@ -20,6 +21,12 @@ export function reportFailedChange(crashReporter: CrashReporter, exception: Oper
 export function unreadableAnswer(error: unknown): OperationException {
   const linkException: LinkException = Object.freeze({ kind: 'parse', cause: error });
   return Object.freeze({ graphqlErrors: Object.freeze([]), linkException });
+}
+
+/** A pending deletion whose "id" is neither a server id nor null: it is reported and left stored. */
+export function unreadableDeletion(map: JsonObject): JsonTypeError {
+  const id = 'id' in map ? JSON.stringify(map.id) : 'none';
+  return new JsonTypeError(`A pending deletion needs a text or null "id", got ${id}`);
 }
 
 /** The map under `key` of a JSON object, or null. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
-import { demoCoach, signIn } from './pods_kit';
+import { demoCoach, pullToRefresh, signIn } from './pods_kit';
 
 // The Home and Train tabs on `npm start`'s stand-ins, on a phone-sized screen. Journeys share the
 // stand-in, so this one touches only the trainings it adds: their names carry its own mark.
@@ -15,16 +15,6 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
   await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** A pull of the list's top, as a finger would, with the mouse. */
-async function pullToRefresh(page: Page, scrollerTestId: string) {
-  const box = (await page.getByTestId(scrollerTestId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 260, { steps: 10 });
-  await page.mouse.up();
 }
 
 async function graphql(request: APIRequestContext, query: string, variables: Record<string, unknown> = {}) {

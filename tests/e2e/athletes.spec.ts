@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
-import { demoCoach, signIn } from './pods_kit';
+import { demoCoach, pullToRefresh, signIn } from './pods_kit';
 import { swipeRowOpen } from './swipe';
 
 // The Analytics tab's players list on `npm start`'s stand-ins, on a phone-sized screen. Journeys share
@@ -149,11 +149,7 @@ test('players on the Analytics tab: added and edited online, changed offline, sy
   // Back online, a pull sends what waited: the stand-in holds exactly the edited player.
   await context.setOffline(false);
   const scroller = page.getByTestId('athletesScroller');
-  const box = (await scroller.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 250, { steps: 10 });
-  await page.mouse.up();
+  await pullToRefresh(page, 'athletesScroller');
   await expect(scroller).toHaveAttribute('data-refreshing', 'false');
   await expect
     .poll(async () => (await remoteAthletes(request, mark)).map((a) => `${a.firstName} ${a.lastName}`))

@@ -17,6 +17,16 @@ export const demoCoach = {
   password: process.env.DEMO_PASSWORD || defaultDemoPassword,
 };
 
+/** A pull of the list's top, as a finger would, with the mouse. */
+export async function pullToRefresh(page: Page, scrollerTestId: string): Promise<void> {
+  const box = (await page.getByTestId(scrollerTestId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 260, { steps: 10 });
+  await page.mouse.up();
+}
+
 /** From the first screen to home, as the stand-in's demo coach. */
 export async function signIn(page: Page): Promise<void> {
   await page.goto('/');

@@ -238,6 +238,21 @@ describe('changes made offline', () => {
     expect(s.athleteStorage.size).toBe(0);
   });
 
+  it.each([
+    ['a number', (json: Record<string, unknown>) => ({ ...json, id: 42 })],
+    ['missing', ({ id: _, ...json }: Record<string, unknown>) => json],
+  ])('reports a pending deletion whose id is %s and keeps it stored, sending nothing', async (_, garble) => {
+    const sam = serverAthleteRecord('Sam');
+    const stored = { ...garble(sam.toJson()), __deleted: true };
+    await s.athleteStorage.write(sam.originId ?? '', stored as never);
+    s.clearRequests();
+    await repository.syncAthletes();
+    expect(s.athleteStorage.read(sam.originId ?? '')).toEqual(stored);
+    expect(s.requests()).not.toContain('DeleteAthlete');
+    expect(s.server.athletes.has(sam.id ?? '')).toBe(true);
+    expect(s.crashReporter.errors.map((e) => e.reason)).toEqual([`Deleting the pending athlete ${sam.originId}`]);
+  });
+
   it('deletes an athlete without server id by removing its entry, sending nothing', async () => {
     s.network = 'off';
     const ana = await repository.update(newAthlete('Ana', 'Ruiz'));

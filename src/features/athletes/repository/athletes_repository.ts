@@ -29,7 +29,13 @@ import {
   Input$UpdateAthlete,
   Input$UpdateAthleteInput,
 } from '../../../graphql/schema';
-import { mapAt, mapText, reportFailedChange, unreadableAnswer } from '../../../local_data/failed_change_report';
+import {
+  mapAt,
+  mapText,
+  reportFailedChange,
+  unreadableAnswer,
+  unreadableDeletion,
+} from '../../../local_data/failed_change_report';
 import { GraphQLErrorExtension, type OperationResult } from '../../../local_data/operation_result';
 import { deletedMarker, readElements, updateCache } from '../../../local_data/storage_local_modifications';
 import type { TrainingResultType } from '../../metrics/models/training_result_type';
@@ -234,10 +240,12 @@ export class AthletesRepositoryImpl implements AthletesRepository {
   async #deleteAthleteInRemote(map: JsonObject, key: string | null): Promise<void> {
     const originKey = key ?? (typeof map.originId === 'string' ? map.originId : null);
     const id = map.id;
-    if (typeof id !== 'string') {
+    if (id === null) {
       if (originKey !== null) await this.#athleteStorage.remove(originKey);
       return;
     }
+    // A stored id that does not read (mistyped, missing) may stand for an athlete on the backend.
+    if (typeof id !== 'string') throw unreadableDeletion(map);
     const answer = await runMutation(
       this.#client,
       Options$Mutation$DeleteAthlete(

@@ -17,7 +17,12 @@ import {
   Input$TrainingResultFilter,
   Input$TrainingResultInput,
 } from '../../../graphql/schema';
-import { mapAt, reportFailedChange, unreadableAnswer } from '../../../local_data/failed_change_report';
+import {
+  mapAt,
+  reportFailedChange,
+  unreadableAnswer,
+  unreadableDeletion,
+} from '../../../local_data/failed_change_report';
 import type { OperationResult } from '../../../local_data/operation_result';
 import { deletedMarker, readElements, updateCache } from '../../../local_data/storage_local_modifications';
 import { GraphQlOperationException } from '../../user/repository/graphql_operation_exception';
@@ -216,10 +221,12 @@ export class TrainingResultSender {
   /** Settles an entry marked for deletion: one never sent is only removed. */
   async delete(entry: MarkedEntry, reportFailure: boolean): Promise<void> {
     const id = entry.map.id;
-    if (typeof id !== 'string') {
+    if (id === null) {
       await this.container.remove(entry.storageKey);
       return;
     }
+    // A stored id that does not read (mistyped, missing) may stand for a result on the backend.
+    if (typeof id !== 'string') throw unreadableDeletion(entry.map);
     const answer = await runMutation(
       this.client,
       Options$Mutation$DeleteTrainingResult(

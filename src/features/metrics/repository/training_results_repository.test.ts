@@ -216,6 +216,23 @@ describe('faults of the network and the backend', () => {
     expect(s.crashReporter.errors).toHaveLength(2);
   });
 
+  it.each([
+    ['a number', (json: JsonObject): JsonObject => ({ ...json, id: 7 })],
+    ['missing', ({ id: _, ...json }: JsonObject): JsonObject => json],
+  ])('reports a pending deletion whose id is %s in both passes and keeps it stored', async (_, garble) => {
+    const key = keyOf(alex, newResult('Marked'));
+    const stored = { ...garble(newResult('Marked').toJson() as JsonObject), __deleted: true };
+    await s.trainingResultStorage.write(key, stored);
+    await s.sync().syncTrainingResults();
+    await repository.syncTrainingResults();
+    expect(s.trainingResultStorage.read(key)).toEqual(stored);
+    expect(s.requests()).not.toContain('DeleteTrainingResult');
+    expect(s.crashReporter.errors.map((e) => e.reason)).toEqual([
+      `Deleting the training result ${key}`,
+      `Deleting the training result ${key}`,
+    ]);
+  });
+
   it('settles pending deletions: the sign-in pass reports a failed one, even without connection', async () => {
     const [lights] = s.serverResults(alex.athleteId ?? '');
     const key = keyOf(alex, newResult('Marked'));
