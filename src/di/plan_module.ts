@@ -181,6 +181,7 @@ export const planModule = new ContainerModule(({ bind }) => {
           storage(ctx, UserStorages.trainingResultStorage),
           resolve(ctx, GraphQlClientToken),
           resolve(ctx, CrashReporterToken),
+          storage(ctx, UserStorages.athleteStorage),
         ),
     )
     .inTransientScope();
@@ -194,6 +195,7 @@ export const planModule = new ContainerModule(({ bind }) => {
           new TrainingResultsRepositoryImpl(athlete, {
             client: resolve(ctx, GraphQlClientToken),
             trainingResultStorage: storage(ctx, UserStorages.trainingResultStorage),
+            athleteStorage: storage(ctx, UserStorages.athleteStorage),
             crashReporter: resolve(ctx, CrashReporterToken),
             analytics: resolve(ctx, AnalyticsToken),
             clock: resolve(ctx, ClockToken),

@@ -150,11 +150,13 @@ export async function openOfflineFirstSession(
       new TrainingResultsRepositoryImpl(athlete, {
         client: session.client,
         trainingResultStorage: session.trainingResultStorage,
+        athleteStorage: session.athleteStorage,
         crashReporter,
         analytics,
         clock,
       }),
-    sync: () => new TrainingResultsSyncImpl(session.trainingResultStorage, session.client, crashReporter),
+    sync: () =>
+      new TrainingResultsSyncImpl(session.trainingResultStorage, session.client, crashReporter, session.athleteStorage),
     async reopenCache() {
       await session.cacheStore.persist();
       session.cacheStore = await openGraphQlCacheStore({ store: cacheIdb });

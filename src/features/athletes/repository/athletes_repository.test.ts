@@ -299,6 +299,24 @@ describe('faults of the network and the backend', () => {
     expect(s.athleteStorage.size).toBe(0);
   });
 
+  it('ends each kind of a pass at its first request that does not reach the backend', async () => {
+    for (const name of ['Ana', 'Bea', 'Carla']) {
+      const athlete = newAthlete(name, 'Ruiz');
+      await s.athleteStorage.write(athlete.originId ?? '', athlete.toJson());
+    }
+    for (const name of ['Sam', 'Jo']) {
+      const athlete = serverAthleteRecord(name);
+      await s.athleteStorage.write(athlete.originId ?? '', { ...athlete.toJson(), __deleted: true });
+    }
+    for (let i = 0; i < 5; i++) s.backend.faults.next({ kind: 'status', status: 503 });
+    await repository.syncAthletes();
+    s.backend.faults.clear();
+    expect(s.requests().toSorted()).toEqual(['CreateAthlete', 'DeleteAthlete']);
+    expect(s.athleteStorage.size).toBe(5);
+    await repository.syncAthletes();
+    expect(s.athleteStorage.size).toBe(0);
+  });
+
   it('lists no more an athlete the backend deleted, though the refresh after it fails', async () => {
     await warm();
     s.backend.faults.next({ kind: 'status', status: 503 }, { operationName: 'FetchAthletes' });

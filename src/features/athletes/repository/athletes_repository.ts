@@ -38,6 +38,7 @@ import {
 } from '../../../local_data/failed_change_report';
 import { GraphQLErrorExtension, type OperationResult } from '../../../local_data/operation_result';
 import { deletedMarker, readElements, updateCache } from '../../../local_data/storage_local_modifications';
+import { type SendOutcome, sendInBatches, sendOutcomeOf } from '../../../local_data/sync_pass';
 import type { TrainingResultType } from '../../metrics/models/training_result_type';
 import { requestCsvReport } from '../../metrics/repository/csv_report_request';
 import {
@@ -152,7 +153,7 @@ export class AthletesRepositoryImpl implements AthletesRepository {
       originId: athlete.originId ?? this.#newUuid(),
       updatedAt: DateTime.fromEpochMicros(this.#clock.nowMicros()),
     });
-    const sent = await this.#sendAthleteToRemote(stamped);
+    const { athlete: sent } = await this.#sendAthleteToRemote(stamped);
     await this.getAthletes();
     return sent;
   }
@@ -170,20 +171,33 @@ export class AthletesRepositoryImpl implements AthletesRepository {
     await requestCsvReport(this.#client, this.#crashReporter, { startDate, endDate, resultType });
   }
 
-  /** Sends the pending deletions, then the pending creates and updates, one after the other. */
+  /**
+   * Sends the pending deletions, then the pending creates and updates, one after the other; without a
+   * way to the backend each kind ends at its first failed request.
+   */
   syncAthletes(): Promise<void> {
     return this.#lock.onSync(async () => {
-      for (const [key, value] of this.#athleteStorage.entries()) {
-        if (typeof value !== 'object' || value === null || Array.isArray(value) || !(deletedMarker in value)) continue;
-        await this.#guarded(`Deleting the pending athlete ${key}`, () =>
-          this.#deleteAthleteInRemote({ ...(value as JsonObject) }, key),
+      const deletions = this.#athleteStorage
+        .entries()
+        .filter(
+          ([, value]) => typeof value === 'object' && value !== null && !Array.isArray(value) && deletedMarker in value,
         );
-      }
-      for (const athlete of this.#localAthletes(true)) {
-        await this.#guarded(`Sending the pending athlete ${athlete.originId ?? ''}`, async () => {
-          await this.#sendAthleteToRemote(athlete);
-        });
-      }
+      await sendInBatches(
+        deletions,
+        ([key, value]) =>
+          this.#guarded(`Deleting the pending athlete ${key}`, () =>
+            this.#deleteAthleteInRemote({ ...(value as JsonObject) }, key),
+          ),
+        1,
+      );
+      await sendInBatches(
+        this.#localAthletes(true),
+        (athlete) =>
+          this.#guarded(`Sending the pending athlete ${athlete.originId ?? ''}`, async () => {
+            return (await this.#sendAthleteToRemote(athlete)).outcome;
+          }),
+        1,
+      );
     });
   }
 
@@ -193,7 +207,7 @@ export class AthletesRepositoryImpl implements AthletesRepository {
     this.#subject.complete();
   }
 
-  async #sendAthleteToRemote(athlete: Athlete): Promise<Athlete> {
+  async #sendAthleteToRemote(athlete: Athlete): Promise<{ athlete: Athlete; outcome: SendOutcome }> {
     const json = athlete.toJson();
     const answer =
       athlete.id === null
@@ -216,7 +230,7 @@ export class AthletesRepositoryImpl implements AthletesRepository {
     let outcome: OperationResult = answer;
     if (answer.exception === null) {
       const node = mapAt(mapAt(answer.data, athlete.id === null ? 'createAthlete' : 'updateAthlete'), 'athlete');
-      if (node === null) return athlete;
+      if (node === null) return { athlete, outcome: 'answered' };
       try {
         const returned = nodeToAthlete(node);
         const originId = athlete.originId ?? returned.originId;
@@ -225,7 +239,7 @@ export class AthletesRepositoryImpl implements AthletesRepository {
           ...(originId === null ? {} : { id: originId }),
           result: answer,
         });
-        return returned;
+        return { athlete: returned, outcome: 'answered' };
       } catch (error) {
         outcome = { exception: unreadableAnswer(error) };
       }
@@ -234,15 +248,15 @@ export class AthletesRepositoryImpl implements AthletesRepository {
       reportFailedChange(this.#crashReporter, outcome.exception, `Updating athlete with data ${String(athlete)}`);
       await updateCache(this.#athleteStorage, json, false, { result: outcome });
     }
-    return athlete;
+    return { athlete, outcome: sendOutcomeOf(outcome) };
   }
 
-  async #deleteAthleteInRemote(map: JsonObject, key: string | null): Promise<void> {
+  async #deleteAthleteInRemote(map: JsonObject, key: string | null): Promise<SendOutcome> {
     const originKey = key ?? (typeof map.originId === 'string' ? map.originId : null);
     const id = map.id;
     if (id === null) {
       if (originKey !== null) await this.#athleteStorage.remove(originKey);
-      return;
+      return 'answered';
     }
     // A stored id that does not read (mistyped, missing) may stand for an athlete on the backend.
     if (typeof id !== 'string') throw unreadableDeletion(map);
@@ -262,6 +276,7 @@ export class AthletesRepositoryImpl implements AthletesRepository {
     }
     // An athlete made elsewhere may have no origin id: its pending deletion is kept under its server id.
     await updateCache(this.#athleteStorage, map, true, { id: originKey ?? id, result: answer });
+    return sendOutcomeOf(answer);
   }
 
   #hide(athlete: Athlete): void {
@@ -372,11 +387,12 @@ export class AthletesRepositoryImpl implements AthletesRepository {
     return [...shownLocals, ...shownRemote];
   }
 
-  async #guarded(what: string, step: () => Promise<void>): Promise<void> {
+  async #guarded(what: string, step: () => Promise<SendOutcome>): Promise<SendOutcome> {
     try {
-      await step();
+      return await step();
     } catch (error) {
       this.#crashReporter.recordError(error, undefined, { reason: what });
+      return 'answered';
     }
   }
 }

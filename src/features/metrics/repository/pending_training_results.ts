@@ -4,7 +4,8 @@ import type { Json, JsonObject } from '../../../../platform/data/codec';
 import type { LocalContainer } from '../../../../platform/storage/local_containers';
 import { TryMapper } from '../../../common/mappers';
 import { nextTask } from '../../../common/next_task';
-import { runMutation } from '../../../graphql/operation';
+import { runMutation, runQuery } from '../../../graphql/operation';
+import { WatchOptions$Query$FetchAthletes } from '../../../graphql/queries/athletes';
 import {
   Options$Mutation$CreateTrainingResult,
   Options$Mutation$DeleteTrainingResult,
@@ -18,16 +19,27 @@ import {
   Input$TrainingResultInput,
 } from '../../../graphql/schema';
 import {
+  eventInfo,
   mapAt,
   reportFailedChange,
   unreadableAnswer,
   unreadableDeletion,
 } from '../../../local_data/failed_change_report';
-import type { OperationResult } from '../../../local_data/operation_result';
+import { GraphQLErrorExtension, type OperationResult } from '../../../local_data/operation_result';
 import { deletedMarker, readElements, updateCache } from '../../../local_data/storage_local_modifications';
+import { type SendOutcome, sendOutcomeOf } from '../../../local_data/sync_pass';
 import { GraphQlOperationException } from '../../user/repository/graphql_operation_exception';
 import { TrainingResult } from '../models/training_result';
 import { TrainingResultId } from '../models/training_result_id';
+
+/** The backend holds no more the athlete of a pending result: the result is kept aside, not sent again. */
+export class AthleteGoneError extends Error {
+  override readonly name = 'AthleteGoneError';
+
+  constructor(readonly athleteId: string) {
+    super(`The athlete ${athleteId} is no longer on the backend: the result waits on the phone, no longer sent`);
+  }
+}
 
 /** A pending result with the key it is stored under. */
 export interface PendingResult {
@@ -55,19 +67,27 @@ export function tryDecodeKey(key: string): TrainingResultId | null {
 }
 
 /**
- * The pending results whose key passes `accept`, in container order. An entry whose key or value does
- * not read goes to `onUnreadable` and stays stored.
+ * Marks a result whose athlete is neither on the backend nor waiting on the phone: it stays stored, and
+ * no pass sends it again.
+ */
+export const keptAsideMarker = '__athleteGone';
+
+/**
+ * The pending results whose key passes `accept`, in container order; to be sent, without those kept
+ * aside. An entry whose key or value does not read goes to `onUnreadable` and stays stored.
  */
 export function readPendingResults(
   container: LocalContainer,
   accept: (key: TrainingResultId) => boolean,
   onUnreadable: (error: unknown, key: string) => void = () => {},
+  toSend = false,
 ): PendingResult[] {
   return readElements(
     container,
     (json, storageKey) => {
       const key = TrainingResultId.fromStorageKey(storageKey);
-      return accept(key) ? { key, result: TrainingResult.fromJson(json) } : null;
+      if (!accept(key) || (toSend && keptAsideMarker in json)) return null;
+      return { key, result: TrainingResult.fromJson(json) };
     },
     { onUnreadable },
   );
@@ -177,18 +197,20 @@ export class TrainingResultSender {
     private readonly client: ApolloClient,
     private readonly container: LocalContainer,
     private readonly crashReporter: CrashReporter,
+    /** The athletes waiting on the phone: a result of one of them is never kept aside. */
+    private readonly athleteStorage?: LocalContainer,
   ) {}
 
   /**
    * Sends the result under its key. Without an athlete server id the result is only stored: the
    * athlete's own sync gives it a key with one.
    */
-  async create(key: TrainingResultId, result: TrainingResult): Promise<void> {
+  async create(key: TrainingResultId, result: TrainingResult): Promise<SendOutcome> {
     const storageKey = key.storageKey;
     const athleteId = key.athleteId;
     if (athleteId === null) {
       await updateCache(this.container, result.toJson(), false, { id: storageKey });
-      return;
+      return 'answered';
     }
     const answer = await runMutation(
       this.client,
@@ -201,29 +223,55 @@ export class TrainingResultSender {
     let outcome: OperationResult = answer;
     if (answer.exception === null) {
       const created = mapAt(mapAt(answer.data, 'createTrainingResult'), 'trainingResult');
-      if (created === null) return;
+      if (created === null) return 'answered';
       try {
         await updateCache(this.container, toTrainingResult(created).toJson(), false, {
           id: storageKey,
           result: answer,
         });
-        return;
+        return 'answered';
       } catch (error) {
         outcome = { exception: unreadableAnswer(error) };
       }
     }
     const exception = outcome.exception;
-    if (!exception) return;
-    reportFailedChange(this.crashReporter, exception, `Creating training result with data ${String(result)}`);
+    if (!exception) return 'answered';
+    const text = `Creating training result with data ${String(result)}`;
+    if (exception.graphqlErrors.some(GraphQLErrorExtension.isNotFound) && (await this.#athleteGone(athleteId))) {
+      await this.#keepAside(storageKey, result, athleteId, text);
+      return 'answered';
+    }
+    reportFailedChange(this.crashReporter, exception, text);
     await updateCache(this.container, result.toJson(), false, { id: storageKey, result: outcome });
+    return sendOutcomeOf(outcome);
+  }
+
+  /**
+   * Whether the athlete is gone: the backend's list, asked for after its "not found", lacks it, and no
+   * change of it waits on the phone. A list that does not come tells nothing: the result is sent again.
+   */
+  async #athleteGone(athleteId: string): Promise<boolean> {
+    const waiting = this.athleteStorage?.values().some((v) => isMap(v) && v.id === athleteId && !(deletedMarker in v));
+    if (waiting) return false;
+    const listed = await runQuery(this.client, { ...WatchOptions$Query$FetchAthletes(), fetchPolicy: 'network-only' });
+    const nodes = mapAt(listed.data, 'athletes')?.nodes;
+    if (listed.exception || !Array.isArray(nodes)) return false;
+    return !nodes.some((node) => (node as { id?: unknown } | null)?.id === athleteId);
+  }
+
+  /** Reported once: later passes no longer send it. */
+  async #keepAside(storageKey: string, result: TrainingResult, athleteId: string, text: string): Promise<void> {
+    if (!this.container.has(storageKey)) return;
+    await this.container.write(storageKey, { ...result.toJson(), [keptAsideMarker]: true });
+    this.crashReporter.recordError(new AthleteGoneError(athleteId), undefined, { attachments: [eventInfo(text)] });
   }
 
   /** Settles an entry marked for deletion: one never sent is only removed. */
-  async delete(entry: MarkedEntry, reportFailure: boolean): Promise<void> {
+  async delete(entry: MarkedEntry, reportFailure: boolean): Promise<SendOutcome> {
     const id = entry.map.id;
     if (id === null) {
       await this.container.remove(entry.storageKey);
-      return;
+      return 'answered';
     }
     // A stored id that does not read (mistyped, missing) may stand for a result on the backend.
     if (typeof id !== 'string') throw unreadableDeletion(entry.map);
@@ -238,12 +286,14 @@ export class TrainingResultSender {
     if (reportFailure && answer.exception)
       this.crashReporter.recordError(GraphQlOperationException.from(answer.exception));
     await updateCache(this.container, entry.map, true, { id: entry.storageKey, result: answer });
+    return sendOutcomeOf(answer);
   }
 
   /** Runs `step` for one entry; a failure of that entry is reported and the pass goes on. */
-  guarded(what: string, step: () => Promise<void>): Promise<void> {
+  guarded(what: string, step: () => Promise<SendOutcome>): Promise<SendOutcome> {
     return step().catch((error: unknown) => {
       this.crashReporter.recordError(error, undefined, { reason: what });
+      return 'answered' as const;
     });
   }
 

@@ -15,10 +15,12 @@ import {
   type OfflineFirstSession,
   openOfflineFirstSession,
 } from '../../../local_data/offline_first_fixtures';
+import { sendBatchSize } from '../../../local_data/sync_pass';
 import { GraphQlOperationException } from '../../user/repository/graphql_operation_exception';
 import type { TrainingResult } from '../models/training_result';
 import { AthleteIdentifiers } from '../models/training_result_id';
 import { TrainingResultType } from '../models/training_result_type';
+import { AthleteGoneError } from './pending_training_results';
 import type { TrainingResultsRepositoryImpl } from './training_results_repository';
 
 let s: OfflineFirstSession;
@@ -175,12 +177,13 @@ describe('the cached answer', () => {
 
 describe('faults of the network and the backend', () => {
   it.each(lostRequests)('a create $name is kept, then made once by the next pass', async ({ fault }) => {
-    // Both the create and the pass that follows it meet the fault.
+    // The create meets the fault; no pass follows it, since it would only meet the same once more.
     s.backend.faults.next(fault, { operationName: 'CreateTrainingResult' });
-    s.backend.faults.next(fault, { operationName: 'CreateTrainingResult' });
+    s.clearRequests();
     const r = newResult('Run');
     await repository.create(r);
     expect(s.trainingResultStorage.read(keyOf(alex, r))).toMatchObject({ __retries: 1 });
+    expect(s.requests().filter((name) => name === 'CreateTrainingResult')).toHaveLength(1);
     // The requests held past the time-out are handled now: the backend made the result already.
     await s.backendClock.advance(fault.kind === 'delay' ? fault.ms : 0);
     await s.sync().syncTrainingResults();
@@ -250,6 +253,74 @@ describe('faults of the network and the backend', () => {
     expect(s.trainingResultStorage.size).toBe(0);
     expect(s.serverResults(alex.athleteId ?? '').map((x) => x.id)).not.toContain(lights?.id);
     expect(s.crashReporter.errors).toHaveLength(1);
+  });
+});
+
+describe('a pass over a large queue', () => {
+  async function storePending(count: number, ids = alex): Promise<TrainingResult[]> {
+    const results = Array.from({ length: count }, (_, i) => newResult(`Run ${i}`));
+    for (const r of results) await s.trainingResultStorage.write(keyOf(ids, r), r.toJson());
+    return results;
+  }
+
+  it('sends it in batches, in container order', async () => {
+    const results = await storePending(30);
+    await s.sync().syncTrainingResults();
+    const index = new Map(results.map((r, i) => [r.originId, i]));
+    // The first alone, then batches of a bounded size, each after the one before.
+    const batchOf = (i: number) => Math.ceil(i / sendBatchSize);
+    const made = [...s.server.results.values()].flatMap((row) => {
+      const i = index.get(row.originId);
+      return i === undefined ? [] : [batchOf(i)];
+    });
+    expect(made).toHaveLength(30);
+    expect(made).toEqual([...made].sort((a, b) => a - b));
+    expect(s.trainingResultStorage.size).toBe(0);
+  });
+
+  it.each([
+    ['the sign-in pass', () => s.sync().syncTrainingResults()],
+    ['the repository`s pass', () => repository.syncTrainingResults()],
+  ])('%s ends each kind at its first request that does not reach the backend', async (_, pass) => {
+    await storePending(20);
+    const [lights, sprint] = s.serverResults(alex.athleteId ?? '');
+    for (const [name, row] of [
+      ['Marked 1', lights],
+      ['Marked 2', sprint],
+    ] as const) {
+      await s.trainingResultStorage.write(keyOf(alex, newResult(name)), {
+        ...newResult(name).toJson(),
+        id: row?.id ?? '',
+        __deleted: true,
+      });
+    }
+    for (let i = 0; i < 22; i++) s.backend.faults.next({ kind: 'status', status: 503 });
+    await pass();
+    s.backend.faults.clear();
+    expect(s.requests().toSorted()).toEqual(['CreateTrainingResult', 'DeleteTrainingResult']);
+    expect(s.trainingResultStorage.size).toBe(22);
+  });
+
+  it.each([
+    ['deleted on the backend is kept aside, reported once and sent no more', true, 1, 0],
+    ['answered "not found" by mistake is sent again at the next pass', false, 0, 1],
+  ])('a result whose athlete is %s', async (_, deleted, reports, sentLater) => {
+    const notFound = { kind: 'graphqlError', code: 'NOT_FOUND' } as const;
+    const jo = s.serverAthlete('Jo');
+    const joIds = AthleteIdentifiers.create({ athleteId: jo.id, athleteOriginId: jo.originId ?? '' });
+    const [r] = await storePending(1, joIds);
+    if (deleted) s.server.athletes.delete(jo.id);
+    // The client sends a request answered with GraphQL errors once more: both meet the fault.
+    else for (let i = 0; i < 2; i++) s.backend.faults.next(notFound, { operationName: 'CreateTrainingResult' });
+    await s.sync().syncTrainingResults();
+    expect(s.crashReporter.errors.filter((e) => e.error instanceof AthleteGoneError)).toHaveLength(reports);
+    expect(s.trainingResultStorage.read(keyOf(joIds, r!))).toMatchObject(deleted ? { __athleteGone: true } : {});
+    s.clearRequests();
+    await s.sync().syncTrainingResults();
+    await s.sync().syncTrainingResults();
+    expect(s.requests().filter((n) => n === 'CreateTrainingResult')).toHaveLength(sentLater);
+    expect(s.crashReporter.errors.filter((e) => e.error instanceof AthleteGoneError)).toHaveLength(reports);
+    expect(s.trainingResultStorage.size).toBe(deleted ? 1 : 0);
   });
 });
 

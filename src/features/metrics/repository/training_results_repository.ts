@@ -15,6 +15,7 @@ import {
 } from '../../../graphql/queries/training_results';
 import { Input$TrainingResultsFilter } from '../../../graphql/schema';
 import { mapAt } from '../../../local_data/failed_change_report';
+import { sendInBatches } from '../../../local_data/sync_pass';
 import type { TrainingResult } from '../models/training_result';
 import type { AthleteIdentifiers, TrainingResultId } from '../models/training_result_id';
 import type { TrainingResultType } from '../models/training_result_type';
@@ -46,6 +47,8 @@ export interface TrainingResultsRepositoryDependencies {
   readonly crashReporter: CrashReporter;
   readonly analytics: Analytics;
   readonly clock: Clock;
+  /** The athletes waiting on the phone, whose results are never kept aside. */
+  readonly athleteStorage?: LocalContainer;
 }
 
 export class TrainingResultsRepositoryImpl implements TrainingResultsRepository {
@@ -68,7 +71,12 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
     this.#container = deps.trainingResultStorage;
     this.#crashReporter = deps.crashReporter;
     this.#analytics = deps.analytics;
-    this.#sender = new TrainingResultSender(deps.client, deps.trainingResultStorage, deps.crashReporter);
+    this.#sender = new TrainingResultSender(
+      deps.client,
+      deps.trainingResultStorage,
+      deps.crashReporter,
+      deps.athleteStorage,
+    );
     this.#lock = new SyncLock(deps.clock);
     this.#watch = ClientExtension$Query$FetchTrainingResults.watchQuery$FetchTrainingResults(
       deps.client,
@@ -98,8 +106,10 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
 
   async create(result: TrainingResult): Promise<TrainingResult> {
     if (result.id !== null) return result;
-    await this.#sender.create(this.#ids.trainingResultId(result.originId), result);
-    await this.getTrainingResults();
+    const outcome = await this.#sender.create(this.#ids.trainingResultId(result.originId), result);
+    // Without a way to the backend the pass would only send it, and wait for it, once more.
+    if (outcome === 'unreachable') await this.#watch.refetch((answer) => this.#onAnswer(answer));
+    else await this.getTrainingResults();
     return result;
   }
 
@@ -114,19 +124,21 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
     });
   }
 
-  /** Settles every entry marked for deletion (all athletes), then sends this athlete's pending results. */
+  /**
+   * Settles every entry marked for deletion (all athletes), then sends this athlete's pending results, in
+   * batches; without a way to the backend each kind ends at its first failed request.
+   */
   syncTrainingResults(): Promise<void> {
     return this.#lock.onSync(async () => {
-      for (const entry of markedEntries(this.#container)) {
-        await this.#sender.guarded(`Deleting the training result ${entry.storageKey}`, () =>
+      await sendInBatches(markedEntries(this.#container), (entry) =>
+        this.#sender.guarded(`Deleting the training result ${entry.storageKey}`, () =>
           this.#sender.delete(entry, false),
-        );
-      }
-      for (const { key, result } of readPendingResults(this.#container, this.#isOwn, this.#sender.reportUnreadable)) {
-        await this.#sender.guarded(`Sending the training result ${key.storageKey}`, () =>
-          this.#sender.create(key, result),
-        );
-      }
+        ),
+      );
+      const own = readPendingResults(this.#container, this.#isOwn, this.#sender.reportUnreadable, true);
+      await sendInBatches(own, ({ key, result }) =>
+        this.#sender.guarded(`Sending the training result ${key.storageKey}`, () => this.#sender.create(key, result)),
+      );
     });
   }
 
