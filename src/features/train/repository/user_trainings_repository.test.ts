@@ -47,9 +47,14 @@ async function setUp(options: { photocell?: boolean } = {}) {
     clock,
     reporter,
   );
-  let online = true;
+  // 'queries': the changes fail as without connection, the lists come.
+  let online: boolean | 'queries' = true;
+  const isChange = (init?: RequestInit) => String(init?.body ?? '').includes('"query":"mutation');
   const { client } = await standInClient(backend, await signInDemo(backend), {
-    fetch: (input, init) => (online ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'))),
+    fetch: (input, init) =>
+      online === true || (online === 'queries' && !isChange(init))
+        ? fetch(input, init)
+        : Promise.reject(new TypeError('fetch failed')),
   });
   const dependencies = { client, container, trainingsRepository: trainings, clock, crashReporter: reporter };
   let uuids = 0;
@@ -62,7 +67,7 @@ async function setUp(options: { photocell?: boolean } = {}) {
     trainings,
     clock,
     reporter,
-    setOnline: (value: boolean) => {
+    setOnline: (value: boolean | 'queries') => {
       online = value;
     },
   };
@@ -102,6 +107,24 @@ describe('user trainings repositories against the stand-in', () => {
     expect(sent('CreateUserTraining')).toBe(1);
     expect(container.size).toBe(0);
     expect([online?.originId, online?.training.name.en]).toEqual(['uuid-1', 'Ladder']);
+    repo.dispose();
+  });
+
+  it('keeps a pending edit through a refresh that lists the backend`s older copy, and sends it', async () => {
+    const { repo, setOnline, clock } = await setUp();
+    const made = await repo.saveTraining(newTraining('Gates'));
+    await listed(repo, 1);
+    setOnline('queries');
+    await clock.advance(1000);
+    const renamed = made.copyWith({
+      training: made.training.copyWith({ name: made.training.name.copyWith({ en: 'Hurdles' }) }) as Training,
+    });
+    await repo.saveTraining(renamed);
+    await repo.getUserTrainings();
+    setOnline(true);
+    await repo.getUserTrainings();
+    const rows = [...backend.store.data(backend.demoCoach).userTrainings.values()];
+    expect(rows.map((r) => r.training.name.en)).toEqual(['Hurdles']);
     repo.dispose();
   });
 

@@ -366,8 +366,21 @@ export class UserTrainingsRepositoryBase implements UserTrainingsRepository {
       );
       if (userTraining) items.push(new DataResource({ data: userTraining, source: Source.network }));
     }
-    for (const item of items) await this.#trainings.saveTraining(item.data.training);
+    for (const item of items) {
+      // A newer change waiting on the phone sends its own training: the backend's copy must not replace it.
+      if (!this.hasNewerPendingChange(item.data)) await this.#trainings.saveTraining(item.data.training);
+    }
     return items;
+  }
+
+  private hasNewerPendingChange(remote: UserTraining): boolean {
+    const pending = this.#container.read(remote.identifier.toStorageId());
+    if (!isMap(pending) || deletedMarker in pending || typeof pending.updatedAt !== 'string') return false;
+    try {
+      return DateTime.parse(pending.updatedAt).isAfter(remote.updatedAt);
+    } catch {
+      return false;
+    }
   }
 
   /** Without an answer: the backend's items in place, each replaced by its pending copy, then the rest. */
