@@ -10,8 +10,10 @@ export type Fault =
   | { readonly kind: 'delay'; readonly ms: number }
   /** An answer with status 200 and a GraphQL error per code given, instead of handling the request. */
   | { readonly kind: 'graphqlError'; readonly code: string | readonly string[] }
-  /** Of a file: status 200 with a web page in place of the file, as a captive portal answers. */
+  /** Status 200 with a web page in place of the file or the answer, as a captive portal answers. */
   | { readonly kind: 'notFileBody' }
+  /** Of a request: status 200 with JSON cut short. */
+  | { readonly kind: 'malformedBody' }
   /** Of a file: its whole length announced, half of it sent, then the connection drops. */
   | { readonly kind: 'cutBody' };
 

@@ -164,7 +164,14 @@ function connection<T>(rows: T[]) {
   return { totalCount: rows.length, nodes: rows };
 }
 
-export function makeSchema(store: BackendStore) {
+/**
+ * `dedupeByOriginId` off: every create makes a new record, as a backend that ignores the origin ids would
+ * (for the fault runs that show what the app alone guarantees).
+ */
+export function makeSchema(store: BackendStore, options: { dedupeByOriginId?: boolean } = {}) {
+  const dedupe = options.dedupeByOriginId ?? true;
+  const existingOf = <T extends { originId: string | null }>(map: Map<string, T>, originId: Maybe<string>) =>
+    dedupe ? byOriginId(map, originId) : null;
   const data = (ctx: BackendContext) => store.data(coachOf(ctx));
   return createSchema<BackendContext>({
     typeDefs: schemaText,
@@ -218,7 +225,7 @@ export function makeSchema(store: BackendStore) {
           const a = input.athlete;
           // A repeated create (its first answer was lost) updates the record it made, so that a change
           // made on the phone meanwhile is not dropped.
-          const existing = byOriginId(d.athletes, a.originId);
+          const existing = existingOf(d.athletes, a.originId);
           const now = store.nowIso();
           const row: AthleteRow = {
             id: existing?.id ?? store.nextId(),
@@ -304,7 +311,7 @@ export function makeSchema(store: BackendStore) {
         ) => {
           const d = data(ctx);
           const u = input.userTraining;
-          const existing = byOriginId(d.userTrainings, u.originId);
+          const existing = existingOf(d.userTrainings, u.originId);
           const now = store.nowIso();
           const row: UserTrainingRow = {
             id: existing?.id ?? store.nextId(),
@@ -346,7 +353,7 @@ export function makeSchema(store: BackendStore) {
           const d = data(ctx);
           const r = input.trainingResult;
           owned(d.athletes, r.athleteId, 'athlete');
-          const existing = byOriginId(d.results, r.originId);
+          const existing = existingOf(d.results, r.originId);
           const now = store.nowIso();
           const row: ResultRow = {
             id: existing?.id ?? store.nextId(),

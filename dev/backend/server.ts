@@ -24,6 +24,8 @@ export interface BackendOptions {
   readonly now?: () => Date;
   /** Files served by path; the demo's firmware folder and user manuals unless given. */
   readonly files?: StandInFiles;
+  /** Whether a repeated create updates the record of its origin id (the backend's contract); on by default. */
+  readonly dedupeByOriginId?: boolean;
 }
 
 /** One request as it reached the stand-in (the token itself is never kept). */
@@ -36,6 +38,8 @@ export interface RequestRecord {
   /** Whether the request carried an "X-auth-token" header, and whose session it named. */
   readonly tokenSent: boolean;
   readonly coach: CoachAccount | null;
+  /** The fault the request met first, if any. */
+  readonly fault: Fault | null;
 }
 
 export interface RunningBackend {
@@ -126,7 +130,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const originAllowed = (origin: string) => (allowed ? allowed.includes(origin) : isLoopbackOrigin(origin));
 
   const yoga = createYoga<BackendContext>({
-    schema: makeSchema(store),
+    schema: makeSchema(store, { dedupeByOriginId: options.dedupeByOriginId ?? true }),
     graphqlEndpoint: paths.graphql,
     graphiql: false,
     landingPage: false,
@@ -201,6 +205,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const operationName = url.pathname === paths.graphql ? operationNameOf(body) : null;
     const token = headerText(req.headers['x-auth-token']);
     const coach = store.coachForToken(token);
+    let fault: Fault | null = faults.take(url.pathname, operationName);
     requests.push(
       Object.freeze({
         path: url.pathname,
@@ -209,10 +214,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         userAgent: headerText(req.headers['user-agent']),
         tokenSent: token !== null,
         coach,
+        fault,
       }),
     );
 
-    let fault: Fault | null = faults.take(url.pathname, operationName);
     while (fault?.kind === 'delay') {
       await clock.delay(fault.ms);
       fault = faults.take(url.pathname, operationName);
@@ -223,6 +228,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
     if (fault?.kind === 'status') {
       send(res, fault.status, 'Service unavailable');
+      return;
+    }
+    if (fault?.kind === 'notFileBody') {
+      send(res, 200, '<!doctype html><title>Sign in to this network</title>', 'text/html');
+      return;
+    }
+    if (fault?.kind === 'malformedBody') {
+      send(res, 200, '{"data":{"athletes":{"nod', 'application/json');
       return;
     }
     if (fault?.kind === 'graphqlError') {

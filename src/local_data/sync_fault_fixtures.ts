@@ -37,6 +37,7 @@ import {
   UserRepositoryToken,
   UserStorageToken,
   UserToken,
+  UserTrainingsRepositoryToken,
 } from '../di/tokens';
 import { Athlete } from '../features/athletes/models/athlete';
 import { AuthenticationData } from '../features/authentication/models/authentication_data';
@@ -45,9 +46,16 @@ import type { AuthenticationRepository } from '../features/authentication/reposi
 import { type Device, newDevice } from '../features/authentication/session_fixtures';
 import { TrainingEvent } from '../features/metrics/models/training_event';
 import { TrainingResult } from '../features/metrics/models/training_result';
-import { AthleteIdentifiers } from '../features/metrics/models/training_result_id';
-import { tryDecodeKey } from '../features/metrics/repository/pending_training_results';
-import { deletedMarker } from './storage_local_modifications';
+import { AthleteIdentifiers, TrainingResultId } from '../features/metrics/models/training_result_id';
+import {
+  keptAsideMarker,
+  trainingResultInput,
+  tryDecodeKey,
+} from '../features/metrics/repository/pending_training_results';
+import { Training } from '../features/train/models/training';
+import { UserTraining } from '../features/train/models/user_training';
+import { PlanTrainingStaticData } from '../features/train/repository/plan_training_static_data';
+import { deletedMarker, retriesMarker } from './storage_local_modifications';
 import { UserStorages } from './storages';
 
 export interface SyncFaultRunOptions {
@@ -58,6 +66,8 @@ export interface SyncFaultRunOptions {
   readonly requestTimeoutMs?: number;
   /** Told each operation and fault as it is drawn, and each step of the recovery. */
   readonly trace?: (line: string) => void;
+  /** Off: the stand-in makes a new record for every create, so the run shows what the app alone guarantees. */
+  readonly dedupeByOriginId?: boolean;
 }
 
 export interface SyncFaultReport {
@@ -66,8 +76,12 @@ export interface SyncFaultReport {
   readonly lost: readonly string[];
   /** Two records of one origin id on the stand-in, or a result under another athlete. */
   readonly duplicated: readonly string[];
-  /** Deleted by the coach and still on the stand-in. */
+  /** Records on the stand-in that the coach did not make, and deletions the run's faults do not explain. */
+  readonly unexpected: readonly string[];
+  /** Deleted by the coach and still on the stand-in, each explained by the run's faults. */
   readonly deletedOnServer: number;
+  /** Results kept aside on the phone because their athlete is gone from the stand-in. */
+  readonly keptAside: number;
   /** Results still on the phone whose athlete the coach deleted. */
   readonly pendingOfDeleted: number;
   /** Entries left in the athletes' and the results' containers after the recovery. */
@@ -89,11 +103,28 @@ const operationNames = [
   'CreateTrainingResult',
   'DeleteTrainingResult',
   'FetchViewer',
+  'FetchUserTrainings',
+  'CreateUserTraining',
+  'UpdateUserTraining',
+  'DeleteUserTraining',
 ] as const;
 
 const firstNames = ['Ana', 'Bruno', 'Carla', 'Dani', 'Eva', 'Félix', 'Gala', 'Hugo'];
 const lastNames = ['Ruiz', 'Soto', 'Vidal', 'Marín', 'Pons', 'Lago'];
 const trainingNames = ['Random training', 'Reaction', 'Speed 10 m', 'Colours'];
+
+/** A coach's own training: a copy of a built-in one under its own name and origin id, as the editor makes it. */
+function newUserTraining(name: string): UserTraining {
+  const base = PlanTrainingStaticData.randomTraining();
+  const training = Training.standard({
+    ...base,
+    id: null,
+    originId: crypto.randomUUID(),
+    name: base.name.copyWith({ en: name }),
+  });
+  const at = DateTime.fromEpochMillis(Date.now());
+  return UserTraining.create({ id: null, originId: null, training, colorTag: 'red', createdAt: at, updatedAt: at });
+}
 
 class RefusedWrite extends Error {
   override name = 'RefusedWrite';
@@ -161,14 +192,50 @@ interface ExpectedAthlete {
   firstName: string;
   lastName: string;
   live: boolean;
+  /** Why a deletion may not have reached the stand-in, when the run's faults explain it. */
+  excuse: string | null;
 }
 
 interface ExpectedResult {
   readonly originId: string;
   readonly athleteOriginId: string;
-  readonly name: string;
-  readonly kind: string;
-  readonly events: readonly string[];
+  /** Every field the stand-in keeps, as the app sends it. */
+  readonly fields: string;
+  /** Marked for deletion as an earlier version of the app left it. */
+  deleted: boolean;
+  excuse: string | null;
+}
+
+interface ExpectedUserTraining {
+  readonly originId: string;
+  name: string;
+  live: boolean;
+  excuse: string | null;
+}
+
+/** The result's fields the stand-in keeps, in a comparable text: as sent, or as the stand-in holds them. */
+function resultFields(json: {
+  name?: unknown;
+  type?: unknown;
+  startTime?: unknown;
+  runningDuration?: unknown;
+  repetitionsCount?: unknown;
+  trainingEvents?: unknown;
+  events?: unknown;
+}): string {
+  const events = (Array.isArray(json.trainingEvents) ? json.trainingEvents : (json.events as unknown[])) ?? [];
+  return JSON.stringify([
+    json.name ?? null,
+    json.type ?? null,
+    json.startTime ? new Date(String(json.startTime)).toISOString() : null,
+    json.runningDuration ?? null,
+    json.repetitionsCount ?? null,
+    events.map((e) => {
+      const { type, duration, stepId, nodeNumber, executionTime } = e as Record<string, unknown>;
+      const at = executionTime ? new Date(String(executionTime)).toISOString() : null;
+      return [type, duration, stepId ?? null, type === 'hit' ? (nodeNumber ?? null) : null, at];
+    }),
+  ]);
 }
 
 /** The app's fetch, counting the requests whose answer has not been read yet. */
@@ -222,20 +289,12 @@ interface AppRun {
 const password = 'fault-run-password';
 let runs = 0;
 
-function eventsOf(json: unknown): string[] {
-  const events = (json as { trainingEvents?: unknown }).trainingEvents;
-  if (!Array.isArray(events)) return [];
-  return events.map((e) => {
-    const { __typename, type, duration } = e as { __typename?: unknown; type?: unknown; duration?: unknown };
-    return `${String(__typename ?? type)}:${String(duration)}`;
-  });
-}
-
 class FaultRun {
   readonly drawn: string[] = [];
   readonly faultCounts: Record<string, number> = {};
   readonly athletes = new Map<string, ExpectedAthlete>();
   readonly results: ExpectedResult[] = [];
+  readonly userTrainings = new Map<string, ExpectedUserTraining>();
   readonly random: Random;
   readonly timeoutMs: number;
   readonly clock: HoldingClock;
@@ -346,8 +405,8 @@ class FaultRun {
   /** Signs in until the stand-in answers (the sign-in itself can meet an offline stretch). */
   async signIn(): Promise<void> {
     await this.closeShell();
-    // The sign-in and the user's fetch have no time-out: a request the stand-in holds is let go after
-    // the client's, as the coach would give up and tap again.
+    // The sign-in and the user's fetch give up after the client's time-out; the requests the stand-in
+    // holds are let go meanwhile, so that they commit before the coach taps again.
     const letGo = setInterval(() => this.clock.release(), this.timeoutMs);
     try {
       for (let attempt = 1; !this.signedIn() || !(await this.fetchUser()); attempt++) {
@@ -434,7 +493,7 @@ class FaultRun {
       const name = this.chance(0.85) ? this.pick(operationNames) : undefined;
       const match: FaultMatch = name === undefined ? {} : { operationName: name };
       const on = name ?? 'any request';
-      switch (this.random.nextInt(8)) {
+      switch (this.random.nextInt(12)) {
         case 0:
           this.queue({ kind: 'beforeCommit' }, match, 'beforeCommit');
           told.push(`beforeCommit on ${on}`);
@@ -454,6 +513,22 @@ class FaultRun {
         case 4:
           this.queue({ kind: 'delay', ms: Math.floor(this.timeoutMs / 8) }, match, 'delay below the time-out');
           told.push(`delay below the time-out on ${on}`);
+          break;
+        case 5:
+          this.queue({ kind: 'status', status: 500 }, match, 'status 500');
+          told.push(`500 on ${on}`);
+          break;
+        case 6:
+          this.queue({ kind: 'status', status: 401 }, match, 'status 401');
+          told.push(`401 on ${on}`);
+          break;
+        case 7:
+          this.queue({ kind: 'notFileBody' }, match, 'a web page');
+          told.push(`a web page on ${on}`);
+          break;
+        case 8:
+          this.queue({ kind: 'malformedBody' }, match, 'malformed JSON');
+          told.push(`malformed JSON on ${on}`);
           break;
         default: {
           const code = this.pick(['UNAUTHORIZED', 'NOT_FOUND', 'INTERNAL_SERVER_ERROR', 'BAD_USER_INPUT']);
@@ -504,7 +579,22 @@ class FaultRun {
   async operation(): Promise<string | null> {
     const c = this.scope.container;
     const athletes = resolve(c, AthletesRepositoryToken);
-    switch (this.pick(['create', 'create', 'rename', 'delete', 'save', 'save', 'save', 'refresh', 'results', 'pass'])) {
+    switch (
+      this.pick([
+        'create',
+        'create',
+        'rename',
+        'delete',
+        'save',
+        'save',
+        'save',
+        'refresh',
+        'results',
+        'pass',
+        'forget',
+        'training',
+      ])
+    ) {
       case 'create': {
         const { firstName, lastName } = this.newName();
         const now = DateTime.fromEpochMillis(Date.now());
@@ -519,7 +609,13 @@ class FaultRun {
           }),
         );
         if (created.originId === null) throw new Error('A created athlete came back without origin id');
-        this.athletes.set(created.originId, { originId: created.originId, firstName, lastName, live: true });
+        this.athletes.set(created.originId, {
+          originId: created.originId,
+          firstName,
+          lastName,
+          live: true,
+          excuse: null,
+        });
         return `create athlete ${firstName} ${lastName}`;
       }
       case 'rename': {
@@ -536,7 +632,11 @@ class FaultRun {
         if (!athlete?.originId) return null;
         await athletes.deleteAthlete(athlete);
         const known = this.athletes.get(athlete.originId);
-        if (known) known.live = false;
+        if (known) {
+          known.live = false;
+          // Made while its create's answer was lost: the phone has nothing to ask the backend to delete.
+          known.excuse = athlete.id === null ? 'deleted before the phone knew its server id' : null;
+        }
         return `delete ${athlete.firstName} ${athlete.lastName}`;
       }
       case 'save': {
@@ -548,19 +648,74 @@ class FaultRun {
         const ids = AthleteIdentifiers.fromAthlete(athlete);
         const repository = resolve(c, TrainingResultsRepositoryFactoryToken)(ids);
         const result = this.newResult();
+        // Now and then the sign-in pass runs over the same queue while the save is under way.
+        const overlap = this.chance(0.3);
+        const pass = overlap ? resolve(c, TrainingResultsSyncToken).syncTrainingResults() : Promise.resolve();
         try {
-          await repository.create(result);
+          await Promise.all([repository.create(result), pass]);
         } finally {
           repository.dispose();
         }
         this.results.push({
           originId: result.originId ?? '',
           athleteOriginId: ids.athleteOriginId,
-          name: result.name,
-          kind: result.kind,
-          events: eventsOf(result.toJson()),
+          fields: resultFields(trainingResultInput(result, '').toJson()),
+          deleted: false,
+          excuse: null,
         });
-        return `save a ${result.kind} result "${result.name}" for ${athlete.firstName} ${athlete.lastName}${athlete.id === null ? ' (no server id yet)' : ''}`;
+        return `save a ${result.kind} result "${result.name}" for ${athlete.firstName} ${athlete.lastName}${athlete.id === null ? ' (no server id yet)' : ''}${overlap ? ' during the sign-in pass' : ''}`;
+      }
+      case 'forget': {
+        // No screen deletes a result; an earlier version of the app left such entries, which the passes settle.
+        const server = this.backend.store.data(this.coach);
+        const held = this.results.filter((r) => !r.deleted && this.athletes.get(r.athleteOriginId)?.live);
+        if (held.length === 0) return null;
+        const expected = this.pick(held);
+        const row = [...server.results.values()].find((r) => r.originId === expected.originId);
+        const athleteRow = row && server.athletes.get(row.athleteId);
+        if (!row || !athleteRow) return null;
+        const storage = this.storage(UserStorages.trainingResultStorage);
+        const key = (athleteId: string | null) =>
+          TrainingResultId.create({
+            athleteId,
+            athleteOriginId: expected.athleteOriginId,
+            trainingResultOriginId: expected.originId,
+          }).storageKey;
+        if (storage.has(key(row.athleteId)) || storage.has(key(null))) return null;
+        await storage.write(key(row.athleteId), { id: row.id, originId: expected.originId, __deleted: true });
+        expected.deleted = true;
+        return `forget the result ${expected.originId}`;
+      }
+      case 'training': {
+        const repository = resolve(c, UserTrainingsRepositoryToken);
+        const live = [...this.userTrainings.values()].filter((t) => t.live);
+        const listed = await firstValueFrom(repository.userTrainings);
+        const known = listed.filter((t) => t.originId !== null && this.userTrainings.get(t.originId)?.live);
+        const name = `${this.pick(trainingNames)} ${++this.#names}`;
+        if (known.length > 0 && this.chance(0.3)) {
+          const training = this.pick(known);
+          const expected = this.userTrainings.get(training.originId ?? '');
+          await repository.deleteUserTraining(training);
+          if (expected) {
+            expected.live = false;
+            expected.excuse = training.id === null ? 'deleted while the phone listed it without server id' : null;
+          }
+          return `delete the training ${training.training.name.en}`;
+        }
+        if (known.length > 0 && this.chance(0.4)) {
+          const training = this.pick(known);
+          const renamed = training.copyWith({
+            training: training.training.copyWith({ name: training.training.name.copyWith({ en: name }) }) as Training,
+          });
+          await repository.saveTraining(renamed);
+          const expected = this.userTrainings.get(training.originId ?? '');
+          if (expected) expected.name = name;
+          return `rename the training ${training.training.name.en} to ${name} (${live.length} made)`;
+        }
+        const saved = await repository.saveTraining(newUserTraining(name));
+        if (saved.originId !== null)
+          this.userTrainings.set(saved.originId, { originId: saved.originId, name, live: true, excuse: null });
+        return `create the training ${name}`;
       }
       case 'refresh':
         await athletes.getAthletes();
@@ -605,9 +760,35 @@ class FaultRun {
     const did = await this.operation();
     this.note(`${line} ${did ?? 'nothing to act on'}`);
     await this.settle();
+    this.noteDroppableDeletions();
     if (!this.signedIn()) {
       this.note(`#${index} signed out by the backend's answer: sign in again`);
       await this.signIn();
+    }
+  }
+
+  /**
+   * A pending deletion past three lost connections is dropped at its next failed answer (the queue's
+   * retry rule): what it was to delete may stay on the stand-in, explained by the run's faults.
+   */
+  noteDroppableDeletions(): void {
+    if (this.app.scope === null) return;
+    const droppable = (value: unknown) => {
+      const map = value as Record<string, unknown> | null;
+      return typeof map === 'object' && map !== null && deletedMarker in map && Number(map[retriesMarker] ?? 0) > 3;
+    };
+    for (const [key, value] of this.storage(UserStorages.athleteStorage).entries()) {
+      const athlete = this.athletes.get(key);
+      if (athlete && droppable(value)) athlete.excuse ??= 'its deletion met more than three lost connections';
+    }
+    for (const [key, value] of this.storage(UserStorages.trainingResultStorage).entries()) {
+      const result = this.results.find((r) => r.originId === tryDecodeKey(key)?.trainingResultOriginId);
+      if (result && droppable(value)) result.excuse ??= 'its deletion met more than three lost connections';
+    }
+    for (const value of this.storage(UserStorages.userTrainingStorage).values()) {
+      const originId = (value as { originId?: unknown } | null)?.originId;
+      const training = typeof originId === 'string' ? this.userTrainings.get(originId) : undefined;
+      if (training && droppable(value)) training.excuse ??= 'its deletion met more than three lost connections';
     }
   }
 
@@ -615,6 +796,7 @@ class FaultRun {
     return JSON.stringify([
       this.storage(UserStorages.athleteStorage).entries(),
       this.storage(UserStorages.trainingResultStorage).entries(),
+      this.storage(UserStorages.userTrainingStorage).entries(),
     ]);
   }
 
@@ -630,6 +812,7 @@ class FaultRun {
       const athletes = resolve(c, AthletesRepositoryToken);
       await athletes.getAthletes();
       await resolve(c, TrainingResultsSyncToken).syncTrainingResults();
+      await resolve(c, UserTrainingsRepositoryToken).getUserTrainings();
       for (const athlete of await this.currentAthletes()) {
         if (athlete.originId === null) continue;
         const repository = resolve(c, TrainingResultsRepositoryFactoryToken)(AthleteIdentifiers.fromAthlete(athlete));
@@ -647,13 +830,34 @@ class FaultRun {
     const server = this.backend.store.data(this.coach);
     const lost: string[] = [];
     const duplicated: string[] = [];
-    const byOrigin = byOriginId(server.athletes.values(), 'athletes', duplicated);
+    const unexpected: string[] = [];
+    // A "not found" that a fault gave a deletion settles it on the phone while the record stays.
+    const falseNotFound = new Set(
+      this.backend.requests
+        .filter((r) => r.fault?.kind === 'graphqlError' && [r.fault.code].flat().includes('NOT_FOUND'))
+        .map((r) => r.operationName),
+    );
     let deletedOnServer = 0;
+    const stillHeld = (what: string, excuse: string | null, operation: string) => {
+      const why =
+        excuse ?? (falseNotFound.has(operation) ? `a ${operation} was answered "not found" by a fault` : null);
+      if (why === null) unexpected.push(`${what}, deleted by the coach, is still on the stand-in`);
+      else deletedOnServer += 1;
+    };
+
+    const byOrigin = byOriginId(server.athletes.values(), 'athletes', duplicated);
+    for (const [originId, rows] of byOrigin) {
+      if (!this.athletes.has(originId))
+        unexpected.push(`${rows.length} athletes of origin id ${originId} the coach never made`);
+    }
+    for (const row of server.athletes.values()) {
+      if (row.originId === null) unexpected.push(`athlete ${row.id} without origin id`);
+    }
     for (const expected of this.athletes.values()) {
       const rows = byOrigin.get(expected.originId) ?? [];
       const name = `${expected.firstName} ${expected.lastName}`;
       if (!expected.live) {
-        if (rows.length > 0) deletedOnServer += 1;
+        if (rows.length > 0) stillHeld(`athlete ${name}`, expected.excuse, 'DeleteAthlete');
         continue;
       }
       const [row] = rows;
@@ -663,6 +867,10 @@ class FaultRun {
     }
 
     const resultsByOrigin = byOriginId(server.results.values(), 'results', duplicated);
+    const made = new Map(this.results.map((r) => [r.originId, r]));
+    for (const [originId, rows] of resultsByOrigin) {
+      if (!made.has(originId)) unexpected.push(`${rows.length} results of origin id ${originId} the coach never saved`);
+    }
     const athleteOriginOf = (athleteId: string) => server.athletes.get(athleteId)?.originId ?? null;
     for (const expected of this.results) {
       const rows = resultsByOrigin.get(expected.originId) ?? [];
@@ -672,24 +880,47 @@ class FaultRun {
       }
       const athlete = this.athletes.get(expected.athleteOriginId);
       if (!athlete?.live) continue;
-      const what = `result "${expected.name}" (${expected.originId}) of ${athlete.firstName} ${athlete.lastName}`;
+      const what = `result ${expected.originId} of ${athlete.firstName} ${athlete.lastName}`;
       const [row] = rows;
+      if (expected.deleted) {
+        if (row !== undefined) stillHeld(what, expected.excuse, 'DeleteTrainingResult');
+        continue;
+      }
       if (row === undefined) {
         lost.push(what);
         continue;
       }
-      const events = row.events.map((e) => `${e.type}:${e.duration}`);
-      if (row.name !== expected.name || row.type !== expected.kind || events.join() !== expected.events.join())
-        lost.push(`${what}: the stand-in holds "${row.name}", ${row.type}, events ${events.join(' ')}`);
+      const held = resultFields({ ...row, trainingEvents: row.events });
+      if (held !== expected.fields) lost.push(`${what}: sent ${expected.fields}, the stand-in holds ${held}`);
+    }
+
+    const trainingsByOrigin = byOriginId(server.userTrainings.values(), 'user trainings', duplicated);
+    for (const [originId, rows] of trainingsByOrigin) {
+      if (!this.userTrainings.has(originId))
+        unexpected.push(`${rows.length} user trainings of origin id ${originId} the coach never made`);
+    }
+    for (const expected of this.userTrainings.values()) {
+      const [row] = trainingsByOrigin.get(expected.originId) ?? [];
+      if (!expected.live) {
+        if (row !== undefined) stillHeld(`user training ${expected.name}`, expected.excuse, 'DeleteUserTraining');
+        continue;
+      }
+      if (row === undefined) lost.push(`user training ${expected.name} (${expected.originId})`);
+      else if (row.training.name.en !== expected.name)
+        lost.push(`name of user training ${expected.name}: the stand-in holds ${row.training.name.en}`);
     }
 
     const resultStorage = this.storage(UserStorages.trainingResultStorage);
     const athleteStorage = this.storage(UserStorages.athleteStorage);
+    const trainingStorage = this.storage(UserStorages.userTrainingStorage);
     let pendingOfDeleted = 0;
+    let keptAside = 0;
     for (const [key, value] of resultStorage.entries()) {
       const id = tryDecodeKey(key);
-      const marked = typeof value === 'object' && value !== null && !Array.isArray(value) && deletedMarker in value;
-      if (id !== null && !marked && this.athletes.get(id.athleteOriginId)?.live === false) pendingOfDeleted += 1;
+      const map = typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+      if (map !== null && keptAsideMarker in map) keptAside += 1;
+      if (id !== null && !(map && deletedMarker in map) && this.athletes.get(id.athleteOriginId)?.live === false)
+        pendingOfDeleted += 1;
     }
     const requests: Record<string, number> = {};
     for (const r of this.backend.requests) {
@@ -701,9 +932,11 @@ class FaultRun {
       seed: this.options.seed,
       lost,
       duplicated,
+      unexpected,
       deletedOnServer,
+      keptAside,
       pendingOfDeleted,
-      entriesLeft: resultStorage.size + athleteStorage.size,
+      entriesLeft: resultStorage.size + athleteStorage.size + trainingStorage.size,
       requests,
       faults: { ...this.faultCounts },
       drawn: [...this.drawn],
@@ -717,7 +950,7 @@ export const defaultRequestTimeoutMs = 250;
 export async function runSyncFaults(options: SyncFaultRunOptions): Promise<SyncFaultReport> {
   const timeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const clock = new HoldingClock(timeoutMs);
-  const backend = await startBackend({ port: 0, clock });
+  const backend = await startBackend({ port: 0, clock, dedupeByOriginId: options.dedupeByOriginId ?? true });
   const coach = backend.store.addCoach({
     email: `fault-run-${options.seed}@example.com`,
     password,
@@ -748,10 +981,11 @@ export function describeReport(report: SyncFaultReport): string {
       .map(([k, v]) => `${k} ${v}`)
       .join(', ');
   return [
-    `seed ${report.seed}: lost ${report.lost.length}, duplicated ${report.duplicated.length}`,
+    `seed ${report.seed}: lost ${report.lost.length}, duplicated ${report.duplicated.length}, unexpected ${report.unexpected.length}`,
     ...report.lost.map((l) => `  lost: ${l}`),
     ...report.duplicated.map((d) => `  duplicated: ${d}`),
-    `  deleted athletes the stand-in still holds ${report.deletedOnServer}, results waiting for deleted athletes ${report.pendingOfDeleted}, entries left ${report.entriesLeft}`,
+    ...report.unexpected.map((u) => `  unexpected: ${u}`),
+    `  deleted records the stand-in still holds, each explained by a fault ${report.deletedOnServer}, results kept aside ${report.keptAside}, results waiting for deleted athletes ${report.pendingOfDeleted}, entries left ${report.entriesLeft}`,
     `  requests: ${counts(report.requests)}`,
     `  faults: ${counts(report.faults)}`,
   ].join('\n');
