@@ -133,9 +133,24 @@ test('Run: the random training on two stations with a count-down, live hits and 
   await expect(sheet.getByTestId('stationTitle')).toHaveText('Station 1');
   await sheet.getByLabel('Name').fill(named);
   await shot(page, testInfo, 'save-sheet');
+  // While the stand-in holds the save, the sheet says that it is saving.
+  let letGo = () => {};
+  const held = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  await page.route('**/graphql**', async (route) => {
+    const operation = (route.request().postDataJSON() as { operationName?: string } | null)?.operationName;
+    if (operation === 'CreateTrainingResult') await held;
+    await route.continue();
+  });
   await sheet.getByTestId('athleteRow').filter({ hasText: 'Sam Lee' }).click();
+  await expect(sheet.getByRole('progressbar', { name: 'Saving results' })).toBeVisible();
+  await shot(page, testInfo, 'saving');
+  letGo();
   const saved = page.getByTestId('trainingSavedMessage');
   await expect(saved).toContainText('Results saved successfully');
+  await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+  await page.unroute('**/graphql**');
   await saved.click();
 
   // Station 2, whose sheet starts with the name its result had at the press, dismissed: nothing is
