@@ -146,6 +146,21 @@ describe('user trainings repositories against the stand-in', () => {
     repo.dispose();
   });
 
+  it('deletes a training whose create is still pending, though its answer was lost, for good', async () => {
+    const { repo, container } = await setUp();
+    // The backend made it, the answer was lost: the create waits on the phone, the list shows the backend's.
+    backend.faults.next({ kind: 'afterCommit' }, { operationName: 'CreateUserTraining' });
+    backend.faults.next({ kind: 'beforeCommit' }, { operationName: 'CreateUserTraining' });
+    await repo.saveTraining(newTraining('Ladder'));
+    expect(container.size).toBe(1);
+    const [shown] = (await listed(repo, 2)).filter((t) => t.id !== null);
+    await repo.deleteUserTraining(shown!);
+    await repo.getUserTrainings();
+    expect([...backend.store.data(backend.demoCoach).userTrainings.values()]).toEqual([]);
+    expect(container.size).toBe(0);
+    repo.dispose();
+  });
+
   it('hides a training deleted offline that the cached answer still holds, and settles it online', async () => {
     const { repo, container, setOnline } = await setUp();
     const made = await repo.saveTraining(newTraining('Sprint'));

@@ -183,6 +183,11 @@ export class UserTrainingsRepositoryBase implements UserTrainingsRepository {
   }
 
   async deleteUserTraining(userTraining: UserTraining): Promise<void> {
+    // A create whose answer was lost waits under the key without server id while the backend lists the
+    // training it made: left there, the next pass would make the deleted training again.
+    const { id, originId } = userTraining.identifier;
+    const unsent = PlatformIdentifier.create({ id: null, originId }).toStorageId();
+    if (id !== null && originId !== null && this.#container.has(unsent)) await this.#container.remove(unsent);
     await this.deleteUserTrainingInRemote(userTraining.toJson() as JsonObject);
     await this.getUserTrainings();
   }
