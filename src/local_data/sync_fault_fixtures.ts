@@ -68,6 +68,8 @@ export interface SyncFaultRunOptions {
   readonly trace?: (line: string) => void;
   /** Off: the stand-in makes a new record for every create, so the run shows what the app alone guarantees. */
   readonly dedupeByOriginId?: boolean;
+  /** A run still going after this long stops with its last steps, in place of an opaque test time-out. */
+  readonly deadlineMs?: number;
 }
 
 export interface SyncFaultReport {
@@ -168,22 +170,40 @@ class RunDisk {
 
 /**
  * The stand-in's clock: a short delay passes on real time, a long one holds the request until the run
- * lets it go (after the app has given up on it), so that it commits before the coach's next step.
+ * lets it go (after the app has given up on it), so that it commits before the coach's next step. A
+ * request nobody lets go ends on its own after `overdueMs`, as a slow server's would, and is told.
  */
 class HoldingClock extends SystemClock {
-  readonly #held: (() => void)[] = [];
+  readonly #held = new Set<() => void>();
+  onOverdue: () => void = () => {};
 
-  constructor(private readonly holdFromMs: number) {
+  constructor(
+    private readonly holdFromMs: number,
+    private readonly overdueMs = 10_000,
+  ) {
     super();
   }
 
   override delay(time: number | Duration): Promise<void> {
     if (toMilliseconds(time) < this.holdFromMs) return super.delay(time);
-    return new Promise((resolve) => this.#held.push(resolve));
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        if (!this.#held.delete(letGo)) return;
+        this.onOverdue();
+        resolve();
+      }, this.overdueMs);
+      const letGo = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.#held.add(letGo);
+    });
   }
 
   release(): void {
-    for (const resolve of this.#held.splice(0)) resolve();
+    const held = [...this.#held];
+    this.#held.clear();
+    for (const letGo of held) letGo();
   }
 }
 
@@ -958,13 +978,26 @@ export async function runSyncFaults(options: SyncFaultRunOptions): Promise<SyncF
     lastName: 'Runner',
   });
   const run = new FaultRun(options, backend, coach, clock);
-  try {
+  clock.onOverdue = () => run.note('  a held request ended on its own: nothing in the app gave up on it');
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+  const body = async () => {
     await run.startApp();
     await run.signIn();
     for (let i = 1; i <= options.operations; i++) await run.step(i);
     await run.recover();
     return run.report();
+  };
+  try {
+    if (options.deadlineMs === undefined) return await body();
+    const late = new Promise<never>((_, reject) => {
+      deadline = setTimeout(() => {
+        const last = run.drawn.slice(-25).join('\n');
+        reject(new Error(`seed ${options.seed} still ran after ${options.deadlineMs} ms; its last steps:\n${last}`));
+      }, options.deadlineMs);
+    });
+    return await Promise.race([body(), late]);
   } finally {
+    clearTimeout(deadline);
     run.app?.disk.cut();
     await run.app?.scope?.close();
     await run.app?.authentication.dispose();

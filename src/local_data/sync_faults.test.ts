@@ -14,7 +14,7 @@ describe('the coach`s athletes and results under failing requests, reloads and s
     'seed %i: nothing is lost, duplicated or left over on the backend',
     { timeout: 60_000 },
     async (seed) => {
-      const report = await runSyncFaults({ seed, operations: 30 });
+      const report = await runSyncFaults({ seed, operations: 30, deadlineMs: 50_000 });
       const failing = report.lost.length + report.duplicated.length + report.unexpected.length > 0;
       expect(failing ? `${describeReport(report)}\n${report.drawn.join('\n')}` : 'none').toBe('none');
       // The run did reach the backend through its faults.
