@@ -26,9 +26,6 @@ export default defineConfig({
   outputDir: 'test-results',
   reporter: [['list']],
   forbidOnly: !!process.env.CI,
-  // The photocell journey's speed run now and then waits on a pod that never answers (not traced yet):
-  // CI tries a failed journey once more.
-  retries: process.env.CI ? 1 : 0,
   // Outside CI the machine is shared with other work; CI takes Playwright's default.
   ...(process.env.CI ? {} : { workers: 3 }),
   use: {

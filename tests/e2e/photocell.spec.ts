@@ -7,11 +7,14 @@ import { swipeRowOpen } from './swipe';
 // The speed modes on `npm start`'s stand-ins and simulated pods, on a phone-sized screen.
 test.use({ viewport: { width: 412, height: 915 } });
 
-/** Every pod answers each light after 300 to 700 ms, never missing. */
+/**
+ * Every pod answers each light after 1 to 1.5 s, never missing: long enough for the journey to see the
+ * run waiting for its first hit.
+ */
 function answerEveryStimulus(page: Page) {
   return page.evaluate(() => {
     const central = (window as unknown as { simulatedPods: { pods: { autoReaction: unknown }[] } }).simulatedPods;
-    for (const pod of central.pods) pod.autoReaction = { minMs: 300, maxMs: 700, missRate: 0 };
+    for (const pod of central.pods) pod.autoReaction = { minMs: 1000, maxMs: 1500, missRate: 0 };
   });
 }
 

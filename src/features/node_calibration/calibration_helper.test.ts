@@ -110,6 +110,24 @@ describe('CalibrationHelper.processRunningCalibration', () => {
     expect(repository.isNodeCalibrated('S1')).toBe(false);
   });
 
+  it('once it has sent, waits for its own answers when another link stores the pods as calibrated', async () => {
+    // Late answers of the run's own recalibrate would otherwise land on the run's first lights.
+    const tid = await started();
+    repository.saveCalibratedNode('S1', true);
+    repository.saveCalibratedNode('S2', true);
+    expect(await step(status(true), 600)).toEqual([]);
+    link.calibration(1, 20, tid);
+    link.calibration(2, 30, tid);
+    expect(await step(status(true), 700)).toEqual([status(true, true)]);
+  });
+
+  it('at the time limit without answers succeeds when the pods were stored as calibrated meanwhile', async () => {
+    await started();
+    repository.saveCalibratedNode('S1', true);
+    repository.saveCalibratedNode('S2', true);
+    expect(await step(status(true), 5000)).toEqual([status(true, true)]);
+  });
+
   it('keeps a failed status without a new verdict until the missing reports arrive, then succeeds', async () => {
     const tid = await started();
     link.calibration(1, 20, tid);

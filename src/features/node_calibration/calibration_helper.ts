@@ -138,11 +138,11 @@ export const CalibrationHelper = Object.freeze({
     tids: TIDGenerator,
   ): Promise<void> {
     if (pods.length === 0) return;
-    if (allCalibrated(pods, repository)) {
-      await onStatus(status.copyWith({ successful: true }));
-      return;
-    }
     if (!status.started) {
+      if (allCalibrated(pods, repository)) {
+        await onStatus(status.copyWith({ successful: true }));
+        return;
+      }
       await onStatus(CalibrationStatus.create({ startTime: status.startTime, started: true, successful: null }));
       await clock.delay(calibrationStartWait);
       const commands = buildCalibrationCommand(pods, DateTime.fromEpochMicros(clock.nowMicros()), tids);
@@ -170,7 +170,10 @@ export const CalibrationHelper = Object.freeze({
       }
       return;
     }
-    await onStatus(CalibrationStatus.create({ startTime, started: true, successful: false }));
+    // Calibrated meanwhile elsewhere (another link's calibration stored it): the time limit keeps its
+    // pods' late answers from landing on the run's first lights.
+    const successful = allCalibrated(pods, repository);
+    await onStatus(CalibrationStatus.create({ startTime, started: true, successful }));
   },
 
   /**
