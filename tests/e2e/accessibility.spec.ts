@@ -191,7 +191,7 @@ for (const { locale, language } of locales) {
       expect(problems).toEqual([]);
     });
 
-    test(`a competition run, a player's metrics and the export sheet in ${language}`, async ({ page }, testInfo) => {
+    test(`the runs, the save sheet and a player's metrics in ${language}`, async ({ page }, testInfo) => {
       test.setTimeout(240_000);
       const t = language === 'en' ? textsEn : textsEs;
       const problems = watchProblems(page);
@@ -212,6 +212,21 @@ for (const { locale, language } of locales) {
         timeout: 60_000,
       });
       await check('competition-run');
+      await page.getByTestId('closeRunButton').click();
+      await letLinkClose(page);
+
+      // A speed run and its save sheet.
+      await go('#/photocell', page.getByTestId('photocellTrainingsScreen'));
+      await page.getByTestId('speedTrainingCard').click();
+      await page.getByTestId('startTrainingButton').click();
+      const speed = page.getByTestId('speedRunScreen');
+      // Save shows once every pod of the course has been passed.
+      await expect(speed.getByTestId('saveButton')).toBeVisible({ timeout: 60_000 });
+      await check('speed-run');
+      await speed.getByTestId('saveButton').click();
+      await expect(page.getByTestId('saveTrainingComponent')).toBeVisible();
+      await check('save-sheet');
+      await page.keyboard.press('Escape');
       await page.getByTestId('closeRunButton').click();
       await letLinkClose(page);
 
