@@ -1,4 +1,4 @@
-import { createContext, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, type RefObject, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type DataRouter, UNSAFE_DataRouterContext, useNavigate } from 'react-router';
 import type { BackDecision, PageStackController } from './page_stack';
 import { homePath } from './routes';
@@ -93,4 +93,16 @@ export function useHasPageBelow(): boolean {
   const pageId = useContext(PageIdContext);
   // A page's place in the stack never changes while it is mounted.
   return stack !== null && stack.current.findIndex((page) => page.id === pageId) > 0;
+}
+
+const noSubscription = () => () => {};
+
+/** True while this page is the stack's top (always for a screen on its own). */
+export function useIsTopPage(): boolean {
+  const stack = useContext(PageStackContext);
+  const pageId = useContext(PageIdContext);
+  return useSyncExternalStore(
+    stack?.subscribe ?? noSubscription,
+    () => stack === null || pageId === null || stack.snapshot().at(-1)?.id === pageId,
+  );
 }

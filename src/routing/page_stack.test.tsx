@@ -4,7 +4,7 @@ import { useContext, useEffect, useState } from 'react';
 import { createHashRouter, type DataRouter, type RouteObject, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAnalytics } from '../../platform/analytics/analytics';
-import { PageStackContext, usePop, useSystemBack } from './navigation';
+import { PageStackContext, useIsTopPage, usePop, useSystemBack } from './navigation';
 import type { BackDecision, PageStackController } from './page_stack';
 import { PageStack } from './page_stack_view';
 import { screenRoutes, signedInPageRoutes } from './router';
@@ -18,6 +18,11 @@ const renders = new Map<string, number>();
 let stack: PageStackController | null = null;
 let backDecision: BackDecision = 'leave';
 const backAsked: string[] = [];
+
+/** Drawn on its own, so that its page's render count stays the page's. */
+function TopMark() {
+  return <i data-testid="topMark">{useIsTopPage() ? 'top' : 'covered'}</i>;
+}
 
 function Marker() {
   const { pathname, search } = useLocation();
@@ -40,6 +45,7 @@ function Marker() {
       <button type="button" onClick={pop}>
         back
       </button>
+      <TopMark />
     </div>
   );
 }
@@ -186,6 +192,16 @@ describe('the page stack on the browser history', () => {
     expect(pages()).toEqual(['/']);
     expect(screen.getByText('count 1')).toBeTruthy();
     expect(renders.get('/')).toBe(homeRenders);
+  });
+
+  it('tells each page whether it is on top: a set-up under its run is covered until the run is left', async () => {
+    start('/photocell/speedTraining/run');
+    await waitForTop('/photocell/speedTraining/run');
+    const marks = () => screen.getAllByTestId('topMark').map((mark) => mark.textContent);
+    await vi.waitFor(() => expect(marks()).toEqual(['covered', 'covered', 'covered', 'top']));
+    await systemBack();
+    await waitForTop('/photocell/speedTraining');
+    expect(marks()).toEqual(['covered', 'covered', 'top']);
   });
 
   it('lays the parent pages below a location opened directly', async () => {

@@ -40,6 +40,7 @@ import { usePop } from '../../routing/navigation';
 import { Routes } from '../../routing/routes';
 import type { NodesIdentifier } from '../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../node_connection/bloc/nodes_identifier_event';
+import { useIdentifierCoveredWhileBelow } from '../node_connection/use_covered_holder';
 import { TrainingProvider } from '../train/components/training_provider';
 import { ConfigurationScrollPage } from '../train/configuration/configuration_scroll_page';
 import { shapeSelections } from '../train/configuration/success_criteria_configurator';
@@ -77,6 +78,7 @@ function CompetitionConfigurationPage({ training }: { training: Training }) {
     )([training.configuration, training.identifier, training.minRequiredNodes, training.maxRequiredNodes]),
   );
   const identifier = useOwnedHolder(() => resolve(scope, NodesIdentifierToken));
+  useIdentifierCoveredWhileBelow(identifier);
   const closingByHeader = useBackAction(() =>
     identifier.add(
       NodesIdentifierEvent.identifyNodes({ dimmerLevel: null, colors: [], nodesByStation: [], on: false }),

@@ -40,6 +40,7 @@ import { StepEditionComponent } from '../create_training/components/step_edition
 import { CurrentUserTrainingMode } from '../create_training/current_user_training_mode';
 import type { NodesIdentifier } from '../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../node_connection/bloc/nodes_identifier_event';
+import { useIdentifierCoveredWhileBelow } from '../node_connection/use_covered_holder';
 import { TrainingProvider } from '../train/components/training_provider';
 import { ConfigurationScrollPage } from '../train/configuration/configuration_scroll_page';
 import type { PlatformIdentifier } from '../train/models/platform_identifier';
@@ -161,6 +162,7 @@ function ConfigurationPage({ training }: { training: Training }) {
   const scope = useAppScope();
   const cubit = useOwnedHolder(() => resolve(scope, CreateRealTimeTrainingCubitFactoryToken)(training));
   const identifier = useOwnedHolder(() => resolve(scope, NodesIdentifierToken));
+  useIdentifierCoveredWhileBelow(identifier);
   const { t } = useTexts();
   const navigate = useNavigate();
   const pop = usePop();

@@ -24,6 +24,7 @@ import { NodeConnectorToken, NodesIdentifierToken, TrainingConfigurationCubitFac
 import { usePop } from '../../routing/navigation';
 import type { NodesIdentifier } from '../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../node_connection/bloc/nodes_identifier_event';
+import { useIdentifierCoveredWhileBelow } from '../node_connection/use_covered_holder';
 import { TrainingProvider } from '../train/components/training_provider';
 import { nodesByStation } from '../train/configuration/configuration_rules';
 import { ConfigurationScrollPage } from '../train/configuration/configuration_scroll_page';
@@ -71,6 +72,7 @@ function ConfigurationPage({ training, kind, runPath }: SpeedConfigurationScreen
     return made;
   });
   const identifier = useOwnedHolder(() => resolve(scope, NodesIdentifierToken));
+  useIdentifierCoveredWhileBelow(identifier);
   useConnectedNodes(cubit);
   const closingByHeader = useBackAction(() =>
     identifier.add(

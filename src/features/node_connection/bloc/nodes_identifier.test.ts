@@ -176,4 +176,20 @@ describe('NodesIdentifier', () => {
     expect(f.repository.isNodeCalibrated('P2')).toBe(true);
     expect(f.identifier.state.identifyingNodes).toBe(false);
   });
+
+  it('under a run sends nothing to a pod that drops and comes back; shown again, it configures and calibrates it', async () => {
+    const f = await opened({ count: 2 });
+    f.identifier.add(NodesIdentifierEvent.covered({ covered: true }));
+    f.pods[1]!.drop();
+    await f.clock.advance(100);
+    await f.connect(f.pods[1]!);
+    await f.clock.advance(1000);
+    expect([f.bytes(1), f.bytes(2)]).toEqual([[], []]);
+    expect(f.repository.isNodeCalibrated('P2')).toBe(false);
+    f.identifier.add(NodesIdentifierEvent.covered({ covered: false }));
+    await f.clock.advance(1000);
+    expect(f.bytes(2)[0]).toBe('f0 00 03 0a 00 03');
+    expect(f.bytes(2).some((b) => /^e0 .. .. 05$/.test(b))).toBe(true);
+    expect(f.repository.isNodeCalibrated('P2')).toBe(true);
+  });
 });

@@ -61,6 +61,7 @@ export class NodesIdentifier extends Bloc<NodesIdentifierEvent, NodesIdentifierS
   private readonly subscription: Subscription;
   private window: TimerId | undefined;
   private closing = false;
+  private covered = false;
 
   constructor(options: NodesIdentifierOptions) {
     const link = options.createCommunicator([]);
@@ -78,6 +79,12 @@ export class NodesIdentifier extends Bloc<NodesIdentifierEvent, NodesIdentifierS
     this.on(['identifyNodes', 'communicatorStateChanged'], (event) => {
       if (event.kind === 'identifyNodes') this.identifyNodes(event);
       else this.communicatorStateChanged(event.communicationState);
+    });
+    this.on('covered', (event) => {
+      if (event.covered === this.covered) return;
+      this.covered = event.covered;
+      // Shown again: pods that joined meanwhile are configured and calibrated now.
+      if (!event.covered) this.communicatorStateChanged(this.link.state);
     });
     this.on('sendCommands', () => {
       this.window ??= this.clock.setTimeout(() => {
@@ -144,14 +151,18 @@ export class NodesIdentifier extends Bloc<NodesIdentifierEvent, NodesIdentifierS
     for (const pod of state.communicationState.nodes) {
       if (!present.has(pod.nodeNumber)) this.repository.saveCalibratedNode(pod.serialId, false);
     }
-    const calibrationStatusByNode = CalibrationHelper.calibrateNodes(
-      state.calibrationStatusByNode,
-      this.link,
-      this.repository,
-      next,
-      this.now(),
-      this.tids,
-    );
+    // Under a run, whose own link configures and calibrates its pods, a joining pod is left to the run:
+    // a recalibrate or configuration from here would replace the run's sound and the pods' last reports.
+    const calibrationStatusByNode = this.covered
+      ? new Map([...state.calibrationStatusByNode].filter(([serial]) => next.nodes.some((n) => n.serialId === serial)))
+      : CalibrationHelper.calibrateNodes(
+          state.calibrationStatusByNode,
+          this.link,
+          this.repository,
+          next,
+          this.now(),
+          this.tids,
+        );
     this.emit(
       state.copyWith({
         communicationState: next,

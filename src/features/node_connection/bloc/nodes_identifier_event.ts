@@ -18,6 +18,8 @@ export const NodesIdentifierEvent = union(
     },
     communicatorStateChanged: { communicationState: nested(CommunicationState) },
     sendCommands: {},
+    /** The holder's screen lies under another page (a run), or is shown again. */
+    covered: { covered: bool() },
   },
 );
 export type NodesIdentifierEvent = RecordOf<typeof NodesIdentifierEvent>;

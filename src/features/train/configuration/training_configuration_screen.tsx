@@ -37,6 +37,7 @@ import { usePop, useSystemBack } from '../../../routing/navigation';
 import { Routes } from '../../../routing/routes';
 import type { NodesIdentifier } from '../../node_connection/bloc/nodes_identifier';
 import { NodesIdentifierEvent } from '../../node_connection/bloc/nodes_identifier_event';
+import { useIdentifierCoveredWhileBelow } from '../../node_connection/use_covered_holder';
 import { TrainingProvider } from '../components/training_provider';
 import { DelayMode } from '../models/delay_mode';
 import type { PlatformIdentifier } from '../models/platform_identifier';
@@ -74,6 +75,7 @@ function ConfigurationPage({ training }: { training: Training }) {
     )([training.configuration, training.identifier, training.minRequiredNodes, training.maxRequiredNodes]),
   );
   const identifier = useOwnedHolder(() => resolve(scope, NodesIdentifierToken));
+  useIdentifierCoveredWhileBelow(identifier);
   useConnectedNodes(cubit);
   // Start leaves the pods as they are: the run sets them up itself.
   const closingByHeader = useBackAction(() =>
