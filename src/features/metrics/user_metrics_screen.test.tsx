@@ -63,6 +63,18 @@ describe('UserMetricsScreen', () => {
     expect(repository.getTrainingResults).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for the results once, as the page is made, and shows the indicator until they come', async () => {
+    const repository = new FakeTrainingResultsRepository();
+    let answer = () => {};
+    repository.getTrainingResults.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
+    await openMetrics([], undefined, repository);
+    expect(repository.getTrainingResults).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('userMetricsScroller').getAttribute('data-refreshing')).toBe('true');
+    await act(async () => answer());
+    expect(screen.getByTestId('userMetricsScroller').getAttribute('data-refreshing')).toBe('false');
+    expect(repository.getTrainingResults).toHaveBeenCalledTimes(1);
+  });
+
   it('ends the indicator of a first refresh that fails, leaving the list and no unhandled failure', async () => {
     const repository = new FakeTrainingResultsRepository();
     repository.getTrainingResults.mockRejectedValueOnce(new Error('offline'));

@@ -40,34 +40,36 @@ export const cardsPerWindow = 20;
 const refreshEnd = (cubit: UserMetricsCubit) =>
   firstValueFrom(cubit.stream.pipe(filter((s) => !s.refreshing)), { defaultValue: null });
 
+const refreshOf = (cubit: UserMetricsCubit) => () =>
+  cubit.refresh().catch((error: unknown) => {
+    // Shown as the list that stays; the failure is the observer's.
+    cubit.addError(error);
+  });
+
 /** A player's stored results of one kind, with charts, PDF reports and the CSV export of that player. */
 export function UserMetricsScreen({ identifiers }: { identifiers: AthleteIdentifiers }) {
   const scope = useAppScope();
-  const cubit = useOwnedHolder(() => resolve(scope, UserMetricsCubitFactoryToken)(identifiers));
+  // The first refresh starts with the holder, so that the backend answers while the page is drawn.
+  const cubit = useOwnedHolder(() => {
+    const made = resolve(scope, UserMetricsCubitFactoryToken)(identifiers);
+    void refreshOf(made)();
+    return made;
+  });
   const indicator = useRef<PullToRefreshHandle>(null);
-  const refreshed = useRef<UserMetricsCubit | null>(null);
-
-  const refresh = useCallback(
-    () =>
-      cubit.refresh().catch((error: unknown) => {
-        // Shown as the list that stays; the failure is the observer's.
-        cubit.addError(error);
-      }),
-    [cubit],
-  );
+  const shownFirst = useRef<UserMetricsCubit | null>(null);
+  const refresh = useCallback(() => refreshOf(cubit)(), [cubit]);
 
   useEffect(() => {
     let refreshing = cubit.state.refreshing;
+    // The first refresh began before the indicator was there.
+    if (refreshing && shownFirst.current !== cubit) indicator.current?.show(refreshEnd(cubit));
+    shownFirst.current = cubit;
     const subscription = cubit.stream.subscribe((state) => {
       if (state.refreshing && !refreshing) indicator.current?.show(refreshEnd(cubit));
       refreshing = state.refreshing;
     });
-    if (refreshed.current !== cubit) {
-      refreshed.current = cubit;
-      void refresh();
-    }
     return () => subscription.unsubscribe();
-  }, [cubit, refresh]);
+  }, [cubit]);
 
   return (
     <ScreenshotProvider>
