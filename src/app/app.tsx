@@ -1,5 +1,6 @@
 import '@fontsource-variable/rubik/wght.css';
 import '@fontsource-variable/rubik/wght-italic.css';
+import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -9,6 +10,7 @@ import { type DataRouter, RouterProvider } from 'react-router';
 import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../l10n/app_localizations_context';
 import type { BlocBase } from '../../platform/bloc/bloc_base';
+import { appStyleCache } from '../components/app_style/style_cache';
 import { animationFrames, FrameSchedulerContext } from '../components/frame_scheduler';
 import { ApplicationBlocContext, AppScopeContext } from './app_scope';
 import { AppTheme } from './app_theme';
@@ -59,11 +61,13 @@ export function RouterApp({ router, resolveLocalizations }: RouterAppProps) {
   resolveLocalizations?.(l10n);
 
   return (
-    <ThemeProvider theme={AppTheme.theme}>
-      <CssBaseline />
-      <AppLocalizationsContext.Provider value={l10n}>
-        {router ? <RouterProvider router={router} /> : <Box />}
-      </AppLocalizationsContext.Provider>
-    </ThemeProvider>
+    <CacheProvider value={appStyleCache}>
+      <ThemeProvider theme={AppTheme.theme}>
+        <CssBaseline />
+        <AppLocalizationsContext.Provider value={l10n}>
+          {router ? <RouterProvider router={router} /> : <Box />}
+        </AppLocalizationsContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
