@@ -91,6 +91,29 @@ function listFiles(dir: string, prefix = ''): string[] {
   });
 }
 
+/**
+ * Marks the chunks whose code runs as soon as they load (the first screen's, and those named) for the
+ * engine to compile whole at once: compiling each function at its first call costs more, and what is
+ * compiled at load goes into the engine's code cache for the next start.
+ */
+export function eagerCompilePlugin(chunkNames: readonly string[] = []): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    // Last: after minification, which would drop the comment, and after the preload helper that the build
+    // puts at the start, since the comment counts only there.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunkNames.includes(chunk.name))) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 /** Where the built app lands; the native shell's webDir names it too. */
 const outDir = 'dist';
 
@@ -143,7 +166,7 @@ export function installedAppPlugin(envFile = 'assets/.env'): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), appAssetsPlugin(), devCspPlugin(), installedAppPlugin()],
+  plugins: [react(), appAssetsPlugin(), devCspPlugin(), installedAppPlugin(), eagerCompilePlugin()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, createServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appAssetsPlugin, installedAppPlugin } from '../vite.config';
+import { appAssetsPlugin, eagerCompilePlugin, installedAppPlugin } from '../vite.config';
 
 // A throwaway project with the app's layout: the plugin must ship assets/ as it is, dotfiles included.
 let root = '';
@@ -80,5 +80,36 @@ describe('the installed app', () => {
     expect(revisions.has('sw.js')).toBe(false);
     // Navigations other than the app's own address reach the network.
     expect(worker).not.toContain('NavigationRoute');
+  }, 60_000);
+});
+
+describe('eager compiling', () => {
+  it('marks the entry and the named chunks, at their very start, and leaves the others', async () => {
+    writeFileSync(path.join(root, 'eager.js'), 'import("./named.js"); import("./other.js");\n');
+    writeFileSync(path.join(root, 'eager.html'), '<!doctype html><script type="module" src="/eager.js"></script>');
+    // A chunk that both share: the build then puts its preload helper at the start of the entry.
+    writeFileSync(path.join(root, 'shared.js'), 'export const shared = () => 0;\n');
+    writeFileSync(path.join(root, 'named.js'), 'import { shared } from "./shared.js"; export const named = shared;\n');
+    writeFileSync(path.join(root, 'other.js'), 'import { shared } from "./shared.js"; export const other = shared;\n');
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [eagerCompilePlugin(['named'])],
+      build: { outDir: 'dist-eager', emptyOutDir: true, rolldownOptions: { input: path.join(root, 'eager.html') } },
+    });
+    const assets = path.join(root, 'dist-eager', 'assets');
+    const starts = Object.fromEntries(
+      readdirSync(assets).map((file) => [
+        file.split('-')[0],
+        readFileSync(path.join(assets, file), 'utf8').split('\n')[0],
+      ]),
+    );
+    expect(starts).toEqual({
+      eager: '//# allFunctionsCalledOnLoad',
+      named: '//# allFunctionsCalledOnLoad',
+      other: expect.not.stringContaining('allFunctionsCalledOnLoad'),
+      shared: expect.not.stringContaining('allFunctionsCalledOnLoad'),
+    });
   }, 60_000);
 });
