@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { createHashRouter, type DataRouter, type RouteObject } from 'react-router';
 import type { BlocBase } from '../../platform/bloc/bloc_base';
+import { type LoadedOnDemand, loadedOnDemand, ReadyOrLazy } from '../components/lazy_ready';
 import type { ApplicationState } from '../features/authentication/bloc/application_state';
 import { LoginScreen } from '../features/login/login_screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
@@ -12,19 +13,26 @@ import { appSplash, type SplashRemover } from './splash_remover';
 
 type Pages = typeof import('./signed_in_pages');
 
-// What lies behind sign-in loads only when it is first shown.
-const loadPages = () => import('./signed_in_pages');
-const pages = new Map<keyof Pages, ComponentType>();
+// What lies behind sign-in loads only when it is first shown, or when home has time for it.
+let loadedPages: Pages | null = null;
+export const loadPages = async (): Promise<Pages> => {
+  loadedPages = await import('./signed_in_pages');
+  return loadedPages;
+};
+const pages = new Map<keyof Pages, LoadedOnDemand<object>>();
 
 function page(name: keyof Pages): ReactElement {
   let Page = pages.get(name);
   if (!Page) {
-    Page = lazy(async () => ({ default: (await loadPages())[name] as ComponentType }));
+    Page = loadedOnDemand(
+      async () => (await loadPages())[name] as ComponentType,
+      () => (loadedPages?.[name] as ComponentType | undefined) ?? null,
+    );
     pages.set(name, Page);
   }
   return (
     <Suspense fallback={null}>
-      <Page />
+      <ReadyOrLazy component={Page} props={{}} />
     </Suspense>
   );
 }

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { useParams } from 'react-router';
+import { loadedOnDemand, ReadyOrLazy } from '../components/lazy_ready';
 import { CatalogueCategoryPage, CompetitionCategoryPage } from '../features/activities/category_pages';
 import { NodesCalibrationScreen } from '../features/node_calibration/nodes_calibration_screen';
 import { NodeConnectionScreen } from '../features/node_connection/node_connection_screen';
@@ -82,9 +83,13 @@ export function EditUserTrainingPage() {
   );
 }
 
-const UserMetricsScreen = lazy(async () => ({
-  default: (await import('../features/metrics/user_metrics_screen')).UserMetricsScreen,
-}));
+let loadedUserMetrics: typeof import('../features/metrics/user_metrics_screen') | null = null;
+/** A player's page, which the Analytics tab loads ahead. */
+export const loadUserMetricsScreen = async () => {
+  loadedUserMetrics = await import('../features/metrics/user_metrics_screen');
+  return loadedUserMetrics.UserMetricsScreen;
+};
+const userMetricsScreen = loadedOnDemand(loadUserMetricsScreen, () => loadedUserMetrics?.UserMetricsScreen ?? null);
 
 export function UserMetricsPage() {
   const { id, originId } = useParams();
@@ -93,7 +98,11 @@ export function UserMetricsPage() {
   return (
     <Suspense fallback={null}>
       {/* A new screen for another player. */}
-      <UserMetricsScreen key={`${athlete.athleteId}/${athlete.athleteOriginId}`} identifiers={athlete} />
+      <ReadyOrLazy
+        key={`${athlete.athleteId}/${athlete.athleteOriginId}`}
+        component={userMetricsScreen}
+        props={{ identifiers: athlete }}
+      />
     </Suspense>
   );
 }

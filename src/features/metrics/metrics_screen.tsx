@@ -13,8 +13,10 @@ import { useAppScope } from '../../app/app_scope';
 import { brandGreen } from '../../components/app_style/app_style';
 import { DialogLoaderComponent } from '../../components/dialog_loader/dialog_loader_component';
 import { UploadIcon } from '../../components/icons';
+import { useLoadWhenIdle } from '../../components/use_load_when_idle';
 import { resolve } from '../../di/token';
 import { MetricsCubitFactoryToken } from '../../di/tokens';
+import { loadPages } from '../../routing/router';
 import { Routes } from '../../routing/routes';
 import { AthletesList } from '../athletes/athletes_list';
 import type { CsvRequestFields } from './bloc/csv_request';
@@ -69,12 +71,16 @@ export function ExportButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
+const loadPlayerPage = async () => (await loadPages()).loadUserMetricsScreen();
+
 /** The home's Analytics tab: the players, and the CSV export of all of them. */
 export function MetricsScreen() {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   const scope = useAppScope();
   const cubit = useOwnedHolder(() => resolve(scope, MetricsCubitFactoryToken)());
+  // A player's page is what this tab leads to.
+  useLoadWhenIdle(loadPlayerPage);
   const dialog = useCsvDialog(cubit);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetType, setSheetType] = useState(cubit.state.type);
