@@ -26,6 +26,14 @@ function isObject(value: Plain): value is Record<string, Plain> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function hasId(value: Plain): value is Record<string, Plain> & { id: string } {
+  return isObject(value) && typeof value.id === 'string';
+}
+
+function sameId(a: Record<string, Plain> & { id: string }, b: Plain): boolean {
+  return hasId(b) && a.id === b.id && String(a.__typename) === String(b.__typename);
+}
+
 function idOf(value: Plain): string | null {
   return isObject(value) && typeof value.id === 'string' ? `${String(value.__typename)}:${value.id}` : null;
 }
@@ -38,35 +46,55 @@ function idOf(value: Plain): string | null {
  */
 export function sharingUnchanged(previous: Plain, next: Plain): Plain {
   if (Object.is(previous, next)) return previous;
-  if (Array.isArray(next)) {
-    if (!Array.isArray(previous)) return next;
-    const byId = new Map<string, Plain>();
-    for (const p of previous) {
-      const id = idOf(p);
-      if (id !== null) byId.set(id, p);
-    }
-    let same = previous.length === next.length;
-    const out = next.map((n, i) => {
-      const id = idOf(n);
-      const shared = sharingUnchanged(id === null ? previous[i] : byId.get(id), n);
-      if (shared !== previous[i]) same = false;
-      return shared;
-    });
-    return same ? previous : out;
-  }
-  if (isObject(next)) {
-    if (!isObject(previous)) return next;
-    const keys = Object.keys(next);
-    let same = keys.length === Object.keys(previous).length;
-    const out: Record<string, Plain> = {};
-    for (const key of keys) {
-      const shared = sharingUnchanged(previous[key], next[key]);
-      if (!(key in previous) || shared !== previous[key]) same = false;
-      out[key] = shared;
-    }
-    return same ? previous : out;
-  }
+  if (Array.isArray(next)) return Array.isArray(previous) ? sharingList(previous, next) : next;
+  if (isObject(next)) return isObject(previous) ? sharingObject(previous, next) : next;
   return next;
+}
+
+// Both walk without making anything until a part differs: an unchanged answer of thousands of objects
+// is only compared.
+
+function sharingList(previous: readonly Plain[], next: readonly Plain[]): Plain {
+  let byId: Map<string, Plain> | null = null;
+  let out: Plain[] | null = null;
+  for (let i = 0; i < next.length; i++) {
+    const n = next[i];
+    let match = previous[i];
+    // The element in the same place is the one with that id, as it mostly is.
+    const id = hasId(n) && !sameId(n, match) ? idOf(n) : null;
+    if (id !== null) {
+      if (byId === null) {
+        byId = new Map();
+        for (const p of previous) {
+          const pid = idOf(p);
+          if (pid !== null) byId.set(pid, p);
+        }
+      }
+      match = byId.get(id);
+    }
+    const shared = sharingUnchanged(match, n);
+    if (out === null && shared !== previous[i]) out = previous.slice(0, i);
+    out?.push(shared);
+  }
+  if (out !== null) return out;
+  return previous.length === next.length ? previous : previous.slice(0, next.length);
+}
+
+function sharingObject(previous: Record<string, Plain>, next: Record<string, Plain>): Plain {
+  const keys = Object.keys(next);
+  let out: Record<string, Plain> | null = null;
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k]!;
+    const shared = sharingUnchanged(previous[key], next[key]);
+    if (out === null && (shared !== previous[key] || (shared === undefined && !(key in previous)))) {
+      out = {};
+      for (let j = 0; j < k; j++) out[keys[j]!] = previous[keys[j]!];
+    }
+    if (out !== null) out[key] = shared;
+  }
+  if (out !== null) return out;
+  if (Object.keys(previous).length === keys.length) return previous;
+  return Object.fromEntries(keys.map((key) => [key, previous[key]]));
 }
 
 /**
