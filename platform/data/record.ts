@@ -54,6 +54,8 @@ interface Tag {
 class Shape {
   readonly proto: object;
   private readonly entries: [string, Field<unknown>][];
+  /** The fields read from JSON: name, field, JSON key and the path that errors name. */
+  private readonly jsonEntries: readonly (readonly [string, Field<unknown>, string, string])[];
 
   constructor(
     readonly typeName: string,
@@ -64,6 +66,13 @@ class Shape {
     kind: string | null,
   ) {
     this.entries = Object.entries(fields);
+    // Made once: a long answer reads thousands of records of one shape.
+    this.jsonEntries = this.entries
+      .filter(([, f]) => !f.options.noJson)
+      .map(([key, f]) => {
+        const jsonKey = f.options.jsonKey ?? key;
+        return [key, f, jsonKey, `${textName}.${jsonKey}`] as const;
+      });
     const proto: Record<PropertyKey, unknown> = Object.create(base);
     Object.defineProperty(proto, SHAPE, { value: this });
     if (kind !== null) Object.defineProperty(proto, 'kind', { value: kind, enumerable: false });
@@ -94,11 +103,7 @@ class Shape {
 
   read(json: Record<string, unknown>, rawTag?: string | null): object {
     const values: Record<string, unknown> = {};
-    for (const [key, f] of this.entries) {
-      if (f.options.noJson) continue;
-      const jsonKey = f.options.jsonKey ?? key;
-      values[key] = f.read(json[jsonKey], `${this.textName}.${jsonKey}`);
-    }
+    for (const [key, f, jsonKey, where] of this.jsonEntries) values[key] = f.read(json[jsonKey], where);
     return this.make(values, rawTag);
   }
 
