@@ -121,15 +121,20 @@ export class FakeConnector {
   }
 }
 
-/** Records what the screen asks of the pods' identification. */
+/** Records what the screen asks of the pods' identification, and apart from it whether its page is covered. */
 export class FakeIdentifier extends Cubit<{ identifyingNodes: boolean }> {
   readonly events: NodesIdentifierEvent[] = [];
+  readonly covered: boolean[] = [];
 
   constructor() {
     super({ identifyingNodes: false });
   }
 
   add(event: NodesIdentifierEvent) {
+    if (event.kind === 'covered') {
+      this.covered.push(event.covered);
+      return;
+    }
     this.events.push(event);
     if (event.kind === 'identifyNodes') this.emit({ identifyingNodes: event.on ?? !this.state.identifyingNodes });
   }
