@@ -4,7 +4,7 @@ import { textsEn } from '../../l10n/texts_en';
 import { textsEs } from '../../l10n/texts_es';
 import { axeFindings, controlNames, smallerThan, smallTargets } from './accessibility_kit';
 import { watchProblems } from './page_problems';
-import { demoCoach, letLinkClose, signIn } from './pods_kit';
+import { answerEveryStimulus, demoCoach, letLinkClose, signIn } from './pods_kit';
 import { keepShots } from './shots';
 
 // Every screen of the app, in English and in Spanish, on a phone: axe finds nothing serious, every
@@ -216,6 +216,7 @@ for (const { locale, language } of locales) {
       await letLinkClose(page);
 
       // A speed run and its save sheet.
+      await answerEveryStimulus(page);
       await go('#/photocell', page.getByTestId('photocellTrainingsScreen'));
       await page.getByTestId('speedTrainingCard').click();
       await page.getByTestId('startTrainingButton').click();

@@ -1,22 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { watchProblems } from './page_problems';
-import { connectPods, letLinkClose, signIn } from './pods_kit';
+import { answerEveryStimulus, connectPods, letLinkClose, signIn } from './pods_kit';
 import { keepShots } from './shots';
 import { swipeRowOpen } from './swipe';
 
 // The speed modes on `npm start`'s stand-ins and simulated pods, on a phone-sized screen.
 test.use({ viewport: { width: 412, height: 915 } });
-
-/**
- * Every pod answers each light after 1 to 1.5 s, never missing: long enough for the journey to see the
- * run waiting for its first hit.
- */
-function answerEveryStimulus(page: Page) {
-  return page.evaluate(() => {
-    const central = (window as unknown as { simulatedPods: { pods: { autoReaction: unknown }[] } }).simulatedPods;
-    for (const pod of central.pods) pod.autoReaction = { minMs: 1000, maxMs: 1500, missRate: 0 };
-  });
-}
 
 test('Photocell: the speed run on three of four pods, then a test of two registers made, run, saved and deleted', async ({
   page,

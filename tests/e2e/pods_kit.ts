@@ -57,6 +57,18 @@ export function pods(page: Page): Promise<PodView[]> {
   });
 }
 
+/**
+ * Every pod answers each light after 1 to 1.5 s, never missing (the demo pods miss one light in ten, and a
+ * speed run waits on a missed pod past a journey's patience): long enough for a journey to see a run
+ * waiting for its first hit.
+ */
+export function answerEveryStimulus(page: Page) {
+  return page.evaluate(() => {
+    const central = (window as unknown as { simulatedPods: { pods: { autoReaction: unknown }[] } }).simulatedPods;
+    for (const pod of central.pods) pod.autoReaction = { minMs: 1000, maxMs: 1500, missRate: 0 };
+  });
+}
+
 /** Scripts what the simulated pod at `index` answers to its next recalibrations. */
 export function scriptCalibrations(page: Page, index: number, outcomes: (number | 'calibrationError' | 'silence')[]) {
   return page.evaluate(
