@@ -4,13 +4,9 @@
 // and the 95th-percentile frame while hits arrive, the tasks over 50 ms after the count-down, the task of
 // one pod report (with the work it queues before the next task), and the time from the tap on Start to the
 // running timer less the 3-second count-down and the calibration.
-import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { defaultDemoEmail, defaultDemoPassword } from '../dev/backend/demo_account';
-import playwrightConfig from '../playwright.config';
-import { serveApp } from '../scripts/serve';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { phoneCpuSlowdown, runOnPhone, signIn } from './phone';
 
-const throttle = 4;
 const podCount = 13;
 const measuredMs = 15_000;
 const layouts = [
@@ -19,19 +15,20 @@ const layouts = [
 ] as const;
 const goals = { fps: 55, p95FrameMs: 25, reportTaskMs: 7.5, startMs: 400 } as const;
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'toplevel',
+];
+
 const quantile = (values: readonly number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 };
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('loginButtonKey').click();
-  await page.getByTestId('emailTextFieldKey').fill(process.env.DEMO_EMAIL || defaultDemoEmail);
-  await page.getByTestId('passwordTextFieldKey').fill(process.env.DEMO_PASSWORD || defaultDemoPassword);
-  await page.getByTestId('loginButtonKey').click();
-  await page.getByTestId('homeScreen').waitFor();
-}
 
 /** Puts pods in range until there are `count`, each touching back as the demo's do, and connects them all. */
 async function connectPods(page: Page, count: number): Promise<void> {
@@ -92,7 +89,7 @@ interface Figures {
 }
 
 /** Taps Start on the configuration shown, measures the run, and leaves it back to the configuration. */
-async function measureRun(page: Page, cdp: CDPSession): Promise<Figures> {
+async function measureRun(page: Page, cdp: CDPSession, name: string, browser: Browser): Promise<Figures> {
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
     const marks: Record<string, number> = {};
@@ -111,7 +108,12 @@ async function measureRun(page: Page, cdp: CDPSession): Promise<Figures> {
     };
     requestAnimationFrame(watch);
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
+  // With PROFILE set, a trace of the page from the tap to the end of the sample, to read in DevTools, and
+  // a picture of the run at its end. Tracing slows the page: its figures are not the phone's.
+  if (process.env.PROFILE) {
+    await browser.startTracing(page, { path: `${process.env.PROFILE}-${name}.json`, categories: traceCategories });
+  }
   const tapped = await page.evaluate(() => {
     const button = document.querySelector<HTMLElement>('[data-testid="startTrainingButton"]');
     if (button === null) throw new Error('no Start button');
@@ -162,6 +164,10 @@ async function measureRun(page: Page, cdp: CDPSession): Promise<Figures> {
     central.deliver = deliver;
     return { frames, longTasks, reportTasks };
   }, measuredMs);
+  if (process.env.PROFILE) {
+    await browser.stopTracing();
+    await page.screenshot({ path: `${process.env.PROFILE}-${name}.png` });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
@@ -183,54 +189,36 @@ async function measureRun(page: Page, cdp: CDPSession): Promise<Figures> {
   };
 }
 
-async function main(): Promise<void> {
-  process.env.VITE_PODS = 'simulated';
-  await build({ logLevel: 'warn' });
-  const app = await serveApp(0);
-  const browser = await chromium.launch({
-    // The journeys' Chromium: Debian's, never a downloaded one.
-    executablePath: playwrightConfig.use?.launchOptions?.executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-    // tsx names the functions it compiles through a helper that the page's copies of them call too.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    const cdp = await context.newCDPSession(page);
-    await signIn(page, app.url);
-    await connectPods(page, podCount);
+runOnPhone(async (phone, pageErrors) => {
+  const context = await phone.newContext();
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  await signIn(page, phone.app.url);
+  await connectPods(page, podCount);
 
-    await page.getByTestId('activitiesTab').getByTestId('randomTrainingCard').click();
-    await page.getByTestId('trainingConfigurationScreen').waitFor();
-    const card = (title: string) => page.getByRole('region', { name: title, exact: true });
-    await card('Colors').getByRole('button', { name: 'red circle', exact: true }).click();
-    await card('Shapes').getByRole('button', { name: 'circle', exact: true }).click();
-    await card('Start').getByRole('button', { name: 'Start', exact: true }).click();
-    await card('Start').getByRole('option', { name: 'Countdown' }).click();
+  await page.getByTestId('activitiesTab').getByTestId('randomTrainingCard').click();
+  await page.getByTestId('trainingConfigurationScreen').waitFor();
+  const card = (title: string) => page.getByRole('region', { name: title, exact: true });
+  await card('Colors').getByRole('button', { name: 'red circle', exact: true }).click();
+  await card('Shapes').getByRole('button', { name: 'circle', exact: true }).click();
+  await card('Start').getByRole('button', { name: 'Start', exact: true }).click();
+  await card('Start').getByRole('option', { name: 'Countdown' }).click();
 
-    console.log(`CPU slowed ${throttle} times, ${podCount} simulated pods, ${measuredMs / 1000} s of hits a layout`);
-    for (const { stations, podsPerStation } of layouts) {
-      await setStepper(page, 'Stations', stations);
-      await setStepper(page, 'Pods per station', podsPerStation);
-      const f = await measureRun(page, cdp);
-      console.log(
-        `${stations} stations of ${podsPerStation}: ${f.fps.toFixed(1)} fps (goal >= ${goals.fps}), p95 frame ` +
-          `${f.p95FrameMs.toFixed(1)} ms (goal <= ${goals.p95FrameMs}), ${f.longTasks} tasks over 50 ms ` +
-          `(longest ${f.longestTaskMs.toFixed(0)} ms, goal none); report task median ${f.reportTaskMs.toFixed(1)} ms, ` +
-          `p95 ${f.reportTaskP95Ms.toFixed(1)} ms over ${f.reports} reports (goal <= ${goals.reportTaskMs}); ` +
-          `Start to running timer less count-down and calibration (${f.calibrationMs.toFixed(0)} ms) ` +
-          `${f.startMs.toFixed(0)} ms (goal <= ${goals.startMs})`,
-      );
-    }
-  } finally {
-    await browser.close();
-    await app.close();
+  console.log(
+    `CPU slowed ${phoneCpuSlowdown} times, ${podCount} simulated pods, ${measuredMs / 1000} s of hits a layout`,
+  );
+  for (const { stations, podsPerStation } of layouts) {
+    await setStepper(page, 'Stations', stations);
+    await setStepper(page, 'Pods per station', podsPerStation);
+    const f = await measureRun(page, cdp, `${stations}x${podsPerStation}`, phone.browser);
+    console.log(
+      `${stations} stations of ${podsPerStation}: ${f.fps.toFixed(1)} fps (goal >= ${goals.fps}), p95 frame ` +
+        `${f.p95FrameMs.toFixed(1)} ms (goal <= ${goals.p95FrameMs}), ${f.longTasks} tasks over 50 ms ` +
+        `(longest ${f.longestTaskMs.toFixed(0)} ms, goal none); report task median ${f.reportTaskMs.toFixed(1)} ms, ` +
+        `p95 ${f.reportTaskP95Ms.toFixed(1)} ms over ${f.reports} reports (goal <= ${goals.reportTaskMs}); ` +
+        `Start to running timer less count-down and calibration (${f.calibrationMs.toFixed(0)} ms) ` +
+        `${f.startMs.toFixed(0)} ms (goal <= ${goals.startMs})`,
+    );
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
 });
