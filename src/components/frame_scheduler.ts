@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Runs `fn` at a later frame; the returned function cancels it. */
 export type FrameScheduler = (fn: () => void) => () => void;
@@ -9,9 +10,12 @@ export const immediateFrames: FrameScheduler = (fn) => {
   return () => {};
 };
 
-/** The next animation frame of the page. */
+/**
+ * The next animation frame of the page. What `fn` sets renders within that frame, before the page is
+ * drawn: left to React, it would render in a task of its own after the frame, and show a frame late.
+ */
 export const animationFrames: FrameScheduler = (fn) => {
-  const id = requestAnimationFrame(fn);
+  const id = requestAnimationFrame(() => flushSync(fn));
   return () => cancelAnimationFrame(id);
 };
 

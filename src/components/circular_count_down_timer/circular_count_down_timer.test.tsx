@@ -6,6 +6,7 @@ import { FakeClock } from '../../../platform/time/fake_clock';
 import { ClockContext } from '../clock_context';
 import { CircularCountDownTimer, type CircularCountDownTimerProps } from './circular_count_down_timer';
 import { CircularCounter } from './circular_counter';
+import { RingText } from './time_widget';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -25,6 +26,12 @@ function setUp() {
   );
   const advance = (ms: number) => act(() => clock.advance(ms));
   return { clock, onComplete, view, advance };
+}
+
+let centreRenders = 0;
+function Centre({ text, live }: { text: string; live: boolean }) {
+  centreRenders++;
+  return live ? <RingText text={text} testId="centre" /> : <span data-testid="centre">{text}</span>;
 }
 
 const timerText = () => screen.getByTestId('circular-count-down-timer').dataset.time;
@@ -85,6 +92,22 @@ describe('CircularCountDownTimer', () => {
     await advance(5000);
     expect(onComplete).not.toHaveBeenCalled();
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    ['through its RingText, without a render', true, 1],
+    ['by rendering again, when the builder has no RingText', false, 3],
+  ])('a new text is drawn %s', async (_, live, renders) => {
+    const { view, advance } = setUp();
+    centreRenders = 0;
+    render(view({ duration: 3, isReverse: true, timeWidgetBuilder: (text) => <Centre text={text} live={live} /> }));
+    const first = centreRenders;
+    await advance(1000);
+    await advance(1000);
+    expect(screen.getByTestId('centre').textContent).toBe('1');
+    expect(timerText()).toBe('1');
+    // StrictMode renders each time twice.
+    expect((centreRenders - first) / 2 + 1).toBe(renders);
   });
 
   it('hides the text when asked, and applies a new formatter at once', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Duration } from '../../../platform/data/duration';
 import type { Clock } from '../../../platform/time/clock';
 import type { Argb } from '../app_style/argb';
@@ -7,7 +7,7 @@ import { useClock } from '../clock_context';
 import { startFrameLoop } from '../frame_loop';
 import { CountDownController, defaultFormat } from './count_down';
 import { CustomTimerPainter, type PaintProgress, type StrokeCap } from './custom_timer_painter';
-import { defaultTimeWidgetBuilder, type TimeWidgetBuilder } from './time_widget';
+import { defaultTimeWidgetBuilder, RingTextContext, type TimeWidgetBuilder } from './time_widget';
 
 export interface CircularCountDownTimerProps {
   /** Whole seconds, at least 0. */
@@ -32,6 +32,15 @@ export interface CircularCountDownTimerProps {
 
 const side = 312;
 const strokeWidth = 24;
+// Of a fixed size: a new text lays out this box alone, not the page around it.
+const rootCss = {
+  position: 'relative',
+  width: side,
+  height: side,
+  display: 'grid',
+  placeItems: 'center',
+  contain: 'size layout',
+} as const;
 
 /**
  * A ring whose arc follows a clock that starts when the view is shown. Duration, initial time and
@@ -54,19 +63,45 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
   });
   const formatter = props.textFormatter ?? defaultFormat;
   const textAt = (nowUs: number) => formatter(controller.timeAt(nowUs));
-  // The arc moves every frame outside React's render; the view renders again only when the text changes.
+  // The arc moves every frame outside React's render. A new text is written into the view's `RingText`s
+  // (and its data-time) directly; a view whose builder has none renders again at each new text.
   const [, setText] = useState(() => textAt(clock.nowMicros()));
   const text = textAt(clock.nowMicros());
   const paint = useRef<PaintProgress>(null);
   const latest = useRef({ textAt, onComplete: props.onComplete });
   latest.current = { textAt, onComplete: props.onComplete };
+  const root = useRef<HTMLDivElement>(null);
+  const [liveTexts] = useState(() => new Set<HTMLElement>());
+  const registerText = useCallback(
+    (element: HTMLElement) => {
+      liveTexts.add(element);
+      return () => {
+        liveTexts.delete(element);
+      };
+    },
+    [liveTexts],
+  );
+  // The text the document shows.
+  const drawn = useRef(text);
+  useLayoutEffect(() => {
+    drawn.current = text;
+  });
 
   useEffect(() => {
     const check = () => {
       const now = clock.nowMicros();
       const value = controller.valueAt(now);
       paint.current?.(settings.invertArc ? 1 - value : value);
-      setText(latest.current.textAt(now));
+      const next = latest.current.textAt(now);
+      if (next !== drawn.current) {
+        drawn.current = next;
+        if (liveTexts.size === 0) {
+          setText(next);
+        } else {
+          root.current?.setAttribute('data-time', next);
+          for (const element of liveTexts) element.textContent = next;
+        }
+      }
       if (controller.isDoneAt(now)) {
         stop();
         clock.clearTimeout(end);
@@ -85,17 +120,13 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
       stop();
       clock.clearTimeout(end);
     };
-  }, [clock, controller, settings]);
+  }, [clock, controller, settings, liveTexts]);
 
   const value = controller.valueAt(clock.nowMicros());
   const builder = props.timeWidgetBuilder ?? defaultTimeWidgetBuilder(props.textStyle);
   const shown = props.isTimerTextShown ?? true;
   return (
-    <div
-      data-testid="circular-count-down-timer"
-      data-time={text}
-      style={{ position: 'relative', width: side, height: side, display: 'grid', placeItems: 'center' }}
-    >
+    <div ref={root} data-testid="circular-count-down-timer" data-time={text} style={rootCss}>
       <CustomTimerPainter
         paintRef={paint}
         progress={settings.invertArc ? 1 - value : value}
@@ -106,7 +137,11 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
         width={side}
         height={side}
       />
-      {shown ? <div style={{ position: 'relative' }}>{builder(text) as ReactNode}</div> : null}
+      {shown ? (
+        <RingTextContext.Provider value={registerText}>
+          <div style={{ position: 'relative' }}>{builder(text) as ReactNode}</div>
+        </RingTextContext.Provider>
+      ) : null}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
 import { black } from '../app_style/app_style';
 import { textStyleCss } from '../app_style/style_css';
 import type { TextStyle } from '../app_style/style_types';
@@ -6,14 +6,31 @@ import type { TextStyle } from '../app_style/style_types';
 /** Builds the middle of a ring from its text. */
 export type TimeWidgetBuilder = (text: string) => ReactNode;
 
+/**
+ * Given by a ring whose text changes on its own (a count-down's time): a `RingText` registers its
+ * element, and the ring writes each new text there without a render. Returns the unregistration.
+ */
+export const RingTextContext = createContext<((element: HTMLElement) => () => void) | null>(null);
+
+/** The ring's text, redrawn by the ring itself as it changes (outside a ring: a plain span). */
+export function RingText({ text, testId, style }: { text: string; testId?: string; style?: CSSProperties }) {
+  const register = useContext(RingTextContext);
+  const span = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (register === null || span.current === null) return;
+    return register(span.current);
+  }, [register]);
+  return (
+    <span ref={span} data-testid={testId} style={style}>
+      {text}
+    </span>
+  );
+}
+
 const fallbackStyle: TextStyle = Object.freeze({ color: black, fontSize: 16 });
 
 /** The text in `textStyle`, or in black at 16 points without one; the ring centres it. */
 export function defaultTimeWidgetBuilder(textStyle?: TextStyle): TimeWidgetBuilder {
   const css = textStyleCss(textStyle ?? fallbackStyle);
-  return (text) => (
-    <span data-testid="ring-text" style={css}>
-      {text}
-    </span>
-  );
+  return (text) => <RingText text={text} testId="ring-text" style={css} />;
 }

@@ -127,6 +127,7 @@ function VirtualRows({
   const scrollParent = useContext(ScrollParentContext);
   const [range, setRange] = useState({ first: 0, last: 0 });
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again at each new count, as what is above the list may have moved it
   useLayoutEffect(() => {
     const scroller = scrollParent?.current ?? null;
     const measure = () => {
@@ -135,11 +136,10 @@ function VirtualRows({
       const top = element.getBoundingClientRect().top;
       const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
       const viewHeight = (scroller ? scroller.clientHeight : 0) || window.innerHeight || 800;
+      // The rows in view whatever the count, so that a new row in a list that fits renders once.
       const first = Math.max(0, Math.floor((viewTop - top) / height) - overscan);
-      const last = Math.min(count, Math.ceil((viewTop + viewHeight - top) / height) + overscan);
-      setRange((r) =>
-        r.first === first && r.last === Math.max(first, last) ? r : { first, last: Math.max(first, last) },
-      );
+      const last = Math.max(first, Math.ceil((viewTop + viewHeight - top) / height) + overscan);
+      setRange((r) => (r.first === first && r.last === last ? r : { first, last }));
     };
     measure();
     const target: HTMLElement | Window = scroller ?? window;
@@ -151,13 +151,15 @@ function VirtualRows({
     };
   }, [scrollParent, count, height]);
 
+  const end = Math.min(range.last, count);
+  const start = Math.min(range.first, end);
   const rows: ReactNode[] = [];
-  for (let i = range.first; i < Math.min(range.last, count); i++) rows.push(renderRow(i));
+  for (let i = start; i < end; i++) rows.push(renderRow(i));
   return (
     <div
       ref={box}
       data-testid="eventsList"
-      style={{ paddingTop: range.first * height, paddingBottom: Math.max(0, count - range.last) * height }}
+      style={{ paddingTop: start * height, paddingBottom: (count - end) * height }}
     >
       {rows}
     </div>

@@ -11,6 +11,7 @@ import { type Argb, argbToCss, withAlpha } from '../../../components/app_style/a
 import { textStyleCss } from '../../../components/app_style/style_css';
 import { CircularCountDownTimer } from '../../../components/circular_count_down_timer/circular_count_down_timer';
 import { CircularCounter } from '../../../components/circular_count_down_timer/circular_counter';
+import { RingText } from '../../../components/circular_count_down_timer/time_widget';
 import { useClock } from '../../../components/clock_context';
 import type { DurationMode } from '../../../components/duration_selector/duration_mode';
 import { startFrameLoop } from '../../../components/frame_loop';
@@ -87,9 +88,7 @@ function StatusCentre({ centre, ringText }: { centre: TrainingStatusCentre; ring
         </span>
       ))}
       {centre.startTime === null ? (
-        <span data-testid="remainingTime" style={timerDigits}>
-          {ringText}
-        </span>
+        <RingText text={ringText} testId="remainingTime" style={timerDigits} />
       ) : (
         <ElapsedTime since={centre.startTime} />
       )}
