@@ -7,7 +7,7 @@ import { useClock } from '../clock_context';
 import { startFrameLoop } from '../frame_loop';
 import { CountDownController, defaultFormat } from './count_down';
 import { CustomTimerPainter, type PaintProgress, type StrokeCap } from './custom_timer_painter';
-import { defaultTimeWidgetBuilder, RingTextContext, type TimeWidgetBuilder } from './time_widget';
+import { defaultTimeWidgetBuilder, RingTextContext, type TimeWidgetBuilder, writeText } from './time_widget';
 
 export interface CircularCountDownTimerProps {
   /** Whole seconds, at least 0. */
@@ -99,7 +99,7 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
           setText(next);
         } else {
           root.current?.setAttribute('data-time', next);
-          for (const element of liveTexts) element.textContent = next;
+          for (const element of liveTexts) writeText(element, next);
         }
       }
       if (controller.isDoneAt(now)) {

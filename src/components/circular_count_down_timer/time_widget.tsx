@@ -27,6 +27,19 @@ export function RingText({ text, testId, style }: { text: string; testId?: strin
   );
 }
 
+/**
+ * Shows `text` in an element that holds only text. Its text node is kept and changed: a new node, as
+ * `textContent` makes, is laid out and styled afresh at every frame.
+ */
+export function writeText(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node !== null && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else {
+    element.textContent = text;
+  }
+}
+
 const fallbackStyle: TextStyle = Object.freeze({ color: black, fontSize: 16 });
 
 /** The text in `textStyle`, or in black at 16 points without one; the ring centres it. */

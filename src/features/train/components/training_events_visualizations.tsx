@@ -173,6 +173,20 @@ export interface TrainingEventListTileProps {
   readonly label?: (originatorId: string) => string;
 }
 
+// Static styles: rows come and go as the list scrolls and grows during a run.
+const rowCss = {
+  height: rowHeight,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  padding: '0 8px',
+  borderBottom: '1px solid rgba(255, 255, 255, 0.12)',
+} as const;
+const titleCss = { flex: 1, color: argbToCss(dimmedWhite) } as const;
+const hitDurationCss = { color: argbToCss(white), fontVariantNumeric: 'tabular-nums' } as const;
+const missDurationCss = { color: argbToCss(dimmedWhite), fontVariantNumeric: 'tabular-nums' } as const;
+
 /** One event: its picture, its number with hit or miss (or the competitor), and its duration. */
 export const TrainingEventListTile = memo(function TrainingEventListTile({
   index,
@@ -190,31 +204,17 @@ export const TrainingEventListTile = memo(function TrainingEventListTile({
         : l10n.missWithIndex(index + 1);
   const picture = hit ? Assets.images.trainingModules.hitIcon : Assets.images.trainingModules.missIcon;
   return (
-    <Box
-      data-testid="eventRow"
-      data-kind={event.kind}
-      sx={{
-        height: rowHeight,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        px: 1,
-        borderBottom: '1px solid rgba(255, 255, 255, 0.12)',
-      }}
-    >
+    <div data-testid="eventRow" data-kind={event.kind} style={rowCss}>
       {picture.svg({
         width: 28,
         height: 28,
         colorFilter: hit ? color : dimmedWhite,
         alt: hit ? l10n.hits : l10n.misses,
       })}
-      <Box component="span" sx={{ flex: 1, color: argbToCss(dimmedWhite) }}>
-        {title}
-      </Box>
-      <Box component="span" sx={{ color: argbToCss(hit ? white : dimmedWhite), fontVariantNumeric: 'tabular-nums' }}>
+      <span style={titleCss}>{title}</span>
+      <span style={hit ? hitDurationCss : missDurationCss}>
         {FormattedDuration.toMinutesSecondsMillisecondsString(event.duration)}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 });

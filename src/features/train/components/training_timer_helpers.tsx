@@ -11,7 +11,7 @@ import { type Argb, argbToCss, withAlpha } from '../../../components/app_style/a
 import { textStyleCss } from '../../../components/app_style/style_css';
 import { CircularCountDownTimer } from '../../../components/circular_count_down_timer/circular_count_down_timer';
 import { CircularCounter } from '../../../components/circular_count_down_timer/circular_counter';
-import { RingText } from '../../../components/circular_count_down_timer/time_widget';
+import { RingText, writeText } from '../../../components/circular_count_down_timer/time_widget';
 import { useClock } from '../../../components/clock_context';
 import type { DurationMode } from '../../../components/duration_selector/duration_mode';
 import { startFrameLoop } from '../../../components/frame_loop';
@@ -66,7 +66,7 @@ function ElapsedTime({ since }: { since: DateTime }) {
   useEffect(() => {
     const draw = () => {
       const shown = elapsedText(clock, since);
-      if (span.current !== null && span.current.textContent !== shown) span.current.textContent = shown;
+      if (span.current !== null) writeText(span.current, shown);
     };
     draw();
     return startFrameLoop(clock, draw, 10);
