@@ -8,6 +8,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phoneCpuSlowdown, runOnPhone, signIn } from './phone';
 
 const podCount = 13;
+// At most; the sample ends when the run does (the random training runs 10 s), so that it holds hits only.
 const measuredMs = 15_000;
 const layouts = [
   { stations: 6, podsPerStation: 2 },
@@ -86,6 +87,7 @@ interface Figures {
   readonly reports: number;
   readonly startMs: number;
   readonly calibrationMs: number;
+  readonly sampledMs: number;
 }
 
 /** Taps Start on the configuration shown, measures the run, and leaves it back to the configuration. */
@@ -149,20 +151,22 @@ async function measureRun(page: Page, cdp: CDPSession, name: string, browser: Br
     });
     observer.observe({ type: 'longtask' });
     const frames: number[] = [];
+    const begun = performance.now();
     await new Promise<void>((done) => {
-      const end = performance.now() + ms;
+      const end = begun + ms;
+      const finished = () => document.querySelector('[data-testid="trainingTimer"][data-kind="finished"]') !== null;
       let last = performance.now();
       const frame = (now: number) => {
         frames.push(now - last);
         last = now;
-        if (now < end) requestAnimationFrame(frame);
+        if (now < end && !finished()) requestAnimationFrame(frame);
         else done();
       };
       requestAnimationFrame(frame);
     });
     observer.disconnect();
     central.deliver = deliver;
-    return { frames, longTasks, reportTasks };
+    return { frames, longTasks, reportTasks, sampledMs: performance.now() - begun };
   }, measuredMs);
   if (process.env.PROFILE) {
     await browser.stopTracing();
@@ -186,6 +190,7 @@ async function measureRun(page: Page, cdp: CDPSession, name: string, browser: Br
     reports: sample.reportTasks.length,
     startMs,
     calibrationMs,
+    sampledMs: sample.sampledMs,
   };
 }
 
@@ -206,14 +211,14 @@ runOnPhone(async (phone, pageErrors) => {
   await card('Start').getByRole('option', { name: 'Countdown' }).click();
 
   console.log(
-    `CPU slowed ${phoneCpuSlowdown} times, ${podCount} simulated pods, ${measuredMs / 1000} s of hits a layout`,
+    `CPU slowed ${phoneCpuSlowdown} times, ${podCount} simulated pods, each layout sampled while its run lasts (at most ${measuredMs / 1000} s)`,
   );
   for (const { stations, podsPerStation } of layouts) {
     await setStepper(page, 'Stations', stations);
     await setStepper(page, 'Pods per station', podsPerStation);
     const f = await measureRun(page, cdp, `${stations}x${podsPerStation}`, phone.browser);
     console.log(
-      `${stations} stations of ${podsPerStation}: ${f.fps.toFixed(1)} fps (goal >= ${goals.fps}), p95 frame ` +
+      `${stations} stations of ${podsPerStation} (${(f.sampledMs / 1000).toFixed(1)} s): ${f.fps.toFixed(1)} fps (goal >= ${goals.fps}), p95 frame ` +
         `${f.p95FrameMs.toFixed(1)} ms (goal <= ${goals.p95FrameMs}), ${f.longTasks} tasks over 50 ms ` +
         `(longest ${f.longestTaskMs.toFixed(0)} ms, goal none); report task median ${f.reportTaskMs.toFixed(1)} ms, ` +
         `p95 ${f.reportTaskP95Ms.toFixed(1)} ms over ${f.reports} reports (goal <= ${goals.reportTaskMs}); ` +

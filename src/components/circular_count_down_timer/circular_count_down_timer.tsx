@@ -32,11 +32,12 @@ export interface CircularCountDownTimerProps {
 
 const side = 312;
 const strokeWidth = 24;
-// Of a fixed size: a new text lays out this box alone, not the page around it.
-const rootCss = {
-  position: 'relative',
-  width: side,
-  height: side,
+const rootCss = { position: 'relative', width: side, height: side } as const;
+// Laid out on its own (out of flow, of a fixed size, contained): a new text relays this box alone, not
+// the page around the ring.
+const centreCss = {
+  position: 'absolute',
+  inset: 0,
   display: 'grid',
   placeItems: 'center',
   contain: 'size layout',
@@ -139,7 +140,7 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
       />
       {shown ? (
         <RingTextContext.Provider value={registerText}>
-          <div style={{ position: 'relative' }}>{builder(text) as ReactNode}</div>
+          <div style={centreCss}>{builder(text) as ReactNode}</div>
         </RingTextContext.Provider>
       ) : null}
     </div>
