@@ -45,10 +45,14 @@ export const CustomTimerPainter = memo(function CustomTimerPainter({
   useImperativeHandle(
     paintRef,
     () => (next: number) => {
-      const q = clampProgress(next);
-      svg.current?.setAttribute('data-progress', q.toFixed(4));
-      arc.current?.setAttribute('stroke-dasharray', `${q * circumference} ${circumference}`);
-      arc.current?.setAttribute('visibility', q > 0 ? 'visible' : 'hidden');
+      // Each attribute written costs a style pass: only what changed is written.
+      const shown = clampProgress(next).toFixed(4);
+      if (svg.current === null || arc.current === null || svg.current.getAttribute('data-progress') === shown) return;
+      const q = Number(shown);
+      const visibility = q > 0 ? 'visible' : 'hidden';
+      svg.current.setAttribute('data-progress', shown);
+      arc.current.setAttribute('stroke-dasharray', `${q * circumference} ${circumference}`);
+      if (arc.current.getAttribute('visibility') !== visibility) arc.current.setAttribute('visibility', visibility);
     },
     [circumference],
   );
