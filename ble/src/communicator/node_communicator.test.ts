@@ -346,6 +346,36 @@ describe('NodeCommunicator', () => {
     await link.close();
   });
 
+  it('keeps the report of a pod whose return waits in the queue, and drops at once a pod it will not hold', async () => {
+    const { clock, pods, link, errors, logged, reconnect } = await setUp({
+      count: 3,
+      nodeNumbers: [1, 3],
+      logLevel: 'warning',
+    });
+    link.add(CommunicationEvent.addCommands({ commands: [train(1, 9), train(3, 9)] }));
+    link.add(CommunicationEvent.sendNext({ count: 1 }));
+    await clock.advance(0);
+    pods[2]!.drop();
+    await clock.advance(0);
+    expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1]);
+    // A write that waits 1 s holds the queue: pod 3's return and its report queue behind it.
+    link.add(CommunicationEvent.send({ commands: [train(1, 10, { pre: 1000 })] }));
+    await clock.advance(0);
+    await reconnect(3);
+    expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1]);
+    pods[2]!.injectRaw(report(9, 0xa0, 42));
+    pods[1]!.injectRaw(report(9, 0xa0, 7));
+    await clock.advance(1000);
+    expect(link.state.nodes.map((n) => n.nodeNumber)).toEqual([1, 3]);
+    const hits = link.state.events
+      .toArray()
+      .filter((e) => e.baseCommand.kind === 'hitEvent')
+      .map((e) => [e.nodeNumber, e.baseCommand]);
+    expect(hits).toEqual([[3, expect.objectContaining({ transactionId: 9, timeMs: 42 })]]);
+    expect([errors, logged('info')]).toEqual([[], []]);
+    await link.close();
+  });
+
   it('hears nothing and handles nothing once closed, while the shared listener goes on', async () => {
     const { clock, pods, link, makeLink, states } = await setUp({ count: 1 });
     const nodes = link.state.nodes;

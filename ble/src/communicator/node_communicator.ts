@@ -57,6 +57,12 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
   private readonly logger: Logger;
   private readonly clock: Clock;
   private readonly subscriptions: Subscription[] = [];
+  /**
+   * The connection manager's changes queued and not yet handled, and their pods within the filter: a
+   * report queued behind them is judged by the pods the link will hold at its turn.
+   */
+  private readonly queuedNodeChanges = new Set<CommunicationEvent>();
+  private joining = new Set<string>();
 
   constructor(options: NodeCommunicatorOptions) {
     const nodeNumbers = new Set(options.nodeNumbers);
@@ -74,6 +80,10 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
           this.addError(value.error);
           return;
         }
+        // With several stations every link hears every pod: a report of a pod that this link holds not, nor
+        // will hold once its queued connection changes are handled, costs it nothing, unless it is logged.
+        const id = value.characteristic.deviceId;
+        if (this.state.findNodeById(id) === undefined && !this.joining.has(id) && !this.logger.takes('info')) return;
         this.add(
           CommunicationEvent.updateNodeCharacteristicValue({
             nodeId: value.characteristic.deviceId,
@@ -82,7 +92,10 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
         );
       }),
       options.connector.stream.subscribe((state) => {
-        this.add(CommunicationEvent.addNodes({ nodes: state.connectedNodes }));
+        const change = CommunicationEvent.addNodes({ nodes: state.connectedNodes });
+        for (const node of filtered(state.connectedNodes, nodeNumbers)) this.joining.add(node.platformId);
+        this.queuedNodeChanges.add(change);
+        this.add(change);
       }),
     );
   }
@@ -104,6 +117,7 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
     switch (event.kind) {
       case 'addNodes':
         emit(this.state.copyWithNodes(filtered(event.nodes, this.nodeNumbers)));
+        if (this.queuedNodeChanges.delete(event) && this.queuedNodeChanges.size === 0) this.joining = new Set();
         return;
       case 'addCommands':
         emit(this.state.copyWith({ commands: this.state.commands.pushAll(event.commands) }));
