@@ -228,7 +228,7 @@ function RunBody({ coordinator }: { coordinator: TrainerCoordinator }) {
   };
 
   return (
-    <Box sx={{ px: 2, pb: 4, display: 'grid', gap: 2 }}>
+    <div style={runBodyCss}>
       <TrainingTimerComponent
         state={stationState}
         onRestart={() => coordinator.add(TrainerCoordinatorEvent.restartTraining())}
@@ -245,7 +245,7 @@ function RunBody({ coordinator }: { coordinator: TrainerCoordinator }) {
         color={() => color}
         pointsBuilder={() => chartPoints.update(events, color)}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -296,17 +296,46 @@ function Dot({ color, size = 14 }: { color: Argb; size?: number }) {
   );
 }
 
+// The running page's views are drawn with static styles: no style is made or inserted while hits arrive.
+const runBodyCss = { padding: '0 16px 32px', display: 'grid', gap: 16 } as const;
+const stationTitleCss = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  padding: '8px 0',
+  color: '#fff',
+} as const;
+const stationTitleTextCss = { ...textStyleCss(AppStyle.white500TextStyle), fontSize: 18 };
+const switcherCss = {
+  display: 'flex',
+  gap: 4,
+  padding: 4,
+  overflowX: 'auto',
+  borderRadius: 10,
+  backgroundColor: '#1C1C1E',
+} as const;
+const segmentCss = {
+  flex: '1 0 auto',
+  gap: 8,
+  padding: '0 16px',
+  height: 40,
+  borderRadius: 8,
+  whiteSpace: 'nowrap',
+  backgroundColor: '#1C1C1E',
+  color: '#fff',
+  fontSize: 15,
+  fontWeight: 500,
+} as const;
+const selectedSegmentCss = { ...segmentCss, backgroundColor: '#F1F1F1', color: '#1C1C1E' } as const;
+
 /** "Station n" and the station's colour, at the two ends of a row. */
 export function OneStationTitle({ station, color }: { station: number; color?: Argb }) {
   const l10n = useAppLocalizations();
   return (
-    <Box
-      data-testid="stationTitle"
-      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 1, color: '#fff' }}
-    >
-      <span style={{ ...textStyleCss(AppStyle.white500TextStyle), fontSize: 18 }}>{l10n.station(station + 1)}</span>
+    <div data-testid="stationTitle" style={stationTitleCss}>
+      <span style={stationTitleTextCss}>{l10n.station(station + 1)}</span>
       <Dot color={color ?? stationColor(station)} />
-    </Box>
+    </div>
   );
 }
 
@@ -328,18 +357,7 @@ const StationSwitcher = memo(function StationSwitcher(props: {
         aria-selected={selected}
         data-testid="stationSegment"
         onClick={() => props.onSelected(i)}
-        sx={{
-          flex: '1 0 auto',
-          gap: 1,
-          px: 2,
-          height: 40,
-          borderRadius: '8px',
-          whiteSpace: 'nowrap',
-          bgcolor: selected ? '#F1F1F1' : '#1C1C1E',
-          color: selected ? '#1C1C1E' : '#fff',
-          fontSize: 15,
-          fontWeight: 500,
-        }}
+        style={selected ? selectedSegmentCss : segmentCss}
       >
         {stationLabel(l10n, props.count, i)}
         <Dot color={stationColor(i)} size={12} />
@@ -347,12 +365,8 @@ const StationSwitcher = memo(function StationSwitcher(props: {
     );
   }
   return (
-    <Box
-      role="tablist"
-      data-testid="stationSwitcher"
-      sx={{ display: 'flex', gap: 0.5, p: 0.5, overflowX: 'auto', borderRadius: '10px', bgcolor: '#1C1C1E' }}
-    >
+    <div role="tablist" data-testid="stationSwitcher" style={switcherCss}>
       {segments}
-    </Box>
+    </div>
   );
 });

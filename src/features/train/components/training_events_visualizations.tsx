@@ -43,7 +43,7 @@ export function TrainingEventsVisualizations({
   const [view, setView] = useState({ list: true, chart: false });
   return (
     <Box data-testid="eventsVisualizations">
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 0.5 }}>
+      <div style={togglesCss}>
         <ToggleIcon
           label={l10n.eventsListView}
           selected={view.list}
@@ -56,7 +56,7 @@ export function TrainingEventsVisualizations({
           onPress={() => setView({ list: false, chart: true })}
           icon={<BarChartIcon />}
         />
-      </Box>
+      </div>
       {view.chart ? (
         <TrainingResultChartComponent
           points={pointsBuilder ?? (() => defaultTrainingEventsPointBuilder(events, color()))}
@@ -78,13 +78,17 @@ export function TrainingEventsVisualizations({
   );
 }
 
+const togglesCss = { display: 'flex', justifyContent: 'flex-end', gap: 4 } as const;
+const selectedToggleCss = { color: argbToCss(brandGreen) };
+const toggleCss = { color: argbToCss(dimmedWhite) };
+
 function ToggleIcon(props: { label: string; selected: boolean; onPress: () => void; icon: ReactNode }) {
   return (
     <IconButton
       aria-label={props.label}
       aria-pressed={props.selected}
       onClick={props.onPress}
-      sx={{ color: argbToCss(props.selected ? brandGreen : dimmedWhite) }}
+      style={props.selected ? selectedToggleCss : toggleCss}
     >
       {props.icon}
     </IconButton>

@@ -60,6 +60,7 @@ export interface TrainingTimerComponentProps {
   readonly onSave?: () => void;
 }
 
+const timerCss = { display: 'grid', placeItems: 'center', padding: '16px 0' } as const;
 const completedCss = { ...textStyleCss(AppStyle.startTrainingTimerStyle), fontSize: 30 };
 const finalTimeCss = { ...textStyleCss(AppStyle.startTrainingTimerStyle), fontSize: 36 };
 
@@ -111,8 +112,8 @@ export function TrainingTimerComponent({ state, onRestart, onSave }: TrainingTim
       break;
   }
   return (
-    <Box data-testid="trainingTimer" data-kind={model.kind} sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+    <div data-testid="trainingTimer" data-kind={model.kind} style={timerCss}>
       {content}
-    </Box>
+    </div>
   );
 }

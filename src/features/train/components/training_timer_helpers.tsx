@@ -21,6 +21,7 @@ export const timerRingColor: Argb = 0xff292a2a;
 const timerSide = 260;
 const timerStroke = 20;
 const timerDigits = { ...textStyleCss(AppStyle.startTrainingTimerStyle), fontSize: 44 };
+const centreCss = { display: 'grid', justifyItems: 'center', gap: 4 } as const;
 const labelCss = { ...textStyleCss(AppStyle.tooltipTextStyle), fontSize: 16 };
 
 type TimeMode = Extract<DurationMode, { kind: 'time' }>;
@@ -81,7 +82,7 @@ function ElapsedTime({ since }: { since: DateTime }) {
 function StatusCentre({ centre, ringText }: { centre: TrainingStatusCentre; ringText: string }) {
   const l10n = useAppLocalizations();
   return (
-    <Box data-testid="timerCentre" sx={{ display: 'grid', justifyItems: 'center', gap: 0.5 }}>
+    <div data-testid="timerCentre" style={centreCss}>
       {statusLines(centre, l10n).map((line) => (
         <span key={line} style={labelCss}>
           {line}
@@ -92,7 +93,7 @@ function StatusCentre({ centre, ringText }: { centre: TrainingStatusCentre; ring
       ) : (
         <ElapsedTime since={centre.startTime} />
       )}
-    </Box>
+    </div>
   );
 }
 
