@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { filter, firstValueFrom, startWith } from 'rxjs';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
@@ -187,6 +187,11 @@ function RunBody({ coordinator }: { coordinator: TrainerCoordinator }) {
   const rows = useRef(new Map<number, StepEventRows>());
   const points = useRef(new Map<number, IncrementalPoints>());
   const saving = useRef(false);
+  // Stable, so that the switcher draws again only when the station or their count changes.
+  const selectStation = useCallback(
+    (station: number) => coordinator.add(TrainerCoordinatorEvent.changeStation({ station })),
+    [coordinator],
+  );
 
   switch (model.kind) {
     case 'empty':
@@ -234,11 +239,7 @@ function RunBody({ coordinator }: { coordinator: TrainerCoordinator }) {
         onRestart={() => coordinator.add(TrainerCoordinatorEvent.restartTraining())}
         onSave={model.canSave ? () => void save() : undefined}
       />
-      <StationSwitcher
-        count={model.stationCount}
-        selected={station}
-        onSelected={(i) => coordinator.add(TrainerCoordinatorEvent.changeStation({ station: i }))}
-      />
+      <StationSwitcher count={model.stationCount} selected={station} onSelected={selectStation} />
       <TrainingResultCardsComponent result={stationState.trainingResult} rowGap={12} hitsColor={color} />
       <TrainingEventsVisualizations
         events={events}
