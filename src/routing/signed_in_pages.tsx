@@ -5,9 +5,8 @@ import { CatalogueCategoryPage, CompetitionCategoryPage } from '../features/acti
 import { NodesCalibrationScreen } from '../features/node_calibration/nodes_calibration_screen';
 import { NodeConnectionScreen } from '../features/node_connection/node_connection_screen';
 import { UserProfileScreen } from '../features/settings/user_profile_screen';
-import { executeTrainingScreenCode } from '../features/train/execute_training_screen_code';
+import { executeTrainingScreen } from '../features/train/execute_training_screen_code';
 import { PlatformIdentifier } from '../features/train/models/platform_identifier';
-import { LazyScreen } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { athleteIdentifiersOf, identifierOf } from './route_params';
 import { Routes, realTimeTrainingIdentifier, speedTrainingIdentifier } from './routes';
@@ -111,7 +110,13 @@ export function UserMetricsPage() {
 
 export function RunTrainingPage() {
   return (
-    <WithIdentifier render={(identifier) => <LazyScreen code={executeTrainingScreenCode} props={{ identifier }} />} />
+    <WithIdentifier
+      render={(identifier) => (
+        <Suspense fallback={null}>
+          <ReadyOrLazy component={executeTrainingScreen} props={{ identifier }} />
+        </Suspense>
+      )}
+    />
   );
 }
 

@@ -39,7 +39,7 @@ import type { NodesIdentifier } from '../../node_connection/bloc/nodes_identifie
 import { NodesIdentifierEvent } from '../../node_connection/bloc/nodes_identifier_event';
 import { useIdentifierCoveredWhileBelow } from '../../node_connection/use_covered_holder';
 import { TrainingProvider } from '../components/training_provider';
-import { executeTrainingScreenCode } from '../execute_training_screen_code';
+import { loadExecuteTrainingScreen } from '../execute_training_screen_code';
 import { DelayMode } from '../models/delay_mode';
 import type { PlatformIdentifier } from '../models/platform_identifier';
 import { StartMode } from '../models/start_mode';
@@ -61,8 +61,7 @@ import type { TrainingConfigurationCubit } from './training_configuration_cubit'
 export function TrainingConfigurationScreen({ identifier }: { identifier: PlatformIdentifier }) {
   // The run page's code loads while the coach sets up, so that Start does not wait for it.
   useEffect(() => {
-    // A failed load is tried again when the run page opens.
-    executeTrainingScreenCode.preload().catch(() => {});
+    loadExecuteTrainingScreen().catch(() => {});
   }, []);
   return <TrainingProvider identifier={identifier} builder={(training) => <ConfigurationPage training={training} />} />;
 }
