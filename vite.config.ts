@@ -114,6 +114,26 @@ export function eagerCompilePlugin(chunkNames: readonly string[] = []): Plugin {
   };
 }
 
+const dependency = (names: string) => new RegExp(`node_modules[\\\\/](${names})[\\\\/]`);
+
+/** The chunks of the code that the first screen loads; the app's own code stays in the entry. */
+export const firstScreenChunks = [
+  {
+    name: 'react-dom',
+    test: (id: string) => dependency('react-dom|scheduler').test(id) || /src[\\/]app[\\/]react_dom_root\./.test(id),
+    priority: 3,
+  },
+  {
+    name: 'mui',
+    test: dependency('@mui|@emotion|stylis|react-is|hoist-non-react-statics|clsx|@babel'),
+    tags: ['$initial' as const],
+    priority: 2,
+  },
+  { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial' as const], priority: 1 },
+  // What else the entry loads at once stays in it, rather than in chunks shared with later pages.
+  { name: 'index', tags: ['$initial' as const], priority: 0 },
+];
+
 /** Where the built app lands; the native shell's webDir names it too. */
 const outDir = 'dist';
 
@@ -166,7 +186,13 @@ export function installedAppPlugin(envFile = 'assets/.env'): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), appAssetsPlugin(), devCspPlugin(), installedAppPlugin(), eagerCompilePlugin()],
+  plugins: [
+    react(),
+    appAssetsPlugin(),
+    devCspPlugin(),
+    installedAppPlugin(),
+    eagerCompilePlugin(firstScreenChunks.map((group) => group.name)),
+  ],
   build: {
     outDir,
     emptyOutDir: true,
@@ -174,6 +200,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       output: {
+        // The first screen's code in a few chunks rather than one: the browser compiles each on a thread
+        // of its own as it arrives. react-dom starts from its own (see src/app/react_dom_root.ts).
+        codeSplitting: { groups: firstScreenChunks },
         // A chunk is named after its module; the generated operations' would start with "graphql", as the
         // backend's address does, and a filter of that address (a journey's network rule) would take it.
         chunkFileNames: (chunk) => `assets/${chunk.name === 'graphql' ? 'operations' : '[name]'}-[hash].js`,
