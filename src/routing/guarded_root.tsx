@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { Assets } from '../../gen/assets';
 import type { BlocBase } from '../../platform/bloc/bloc_base';
@@ -22,8 +22,9 @@ export function GuardedRoot({ applicationBloc, splash }: GuardedRootProps) {
   const { pathname, key } = useLocation();
   const { redirect, splash: action } = Guards.mainGuard(pathname, state);
 
-  // Every run of the redirect (each render comes from a new location or state) applies its splash action.
-  useEffect(() => {
+  // Every run of the redirect (each render comes from a new location or state) applies its splash action,
+  // before the browser paints: a screen drawn under the splash and then again without it costs a frame.
+  useLayoutEffect(() => {
     if (action === 'remove') splash.remove();
     else if (action === 'removeWithDelay') splash.removeWithDelay();
   });
@@ -32,7 +33,8 @@ export function GuardedRoot({ applicationBloc, splash }: GuardedRootProps) {
     <>
       {/* One redirect per location: a location that comes before the last redirect has landed gets its own. */}
       {redirect === null ? <Outlet /> : <Navigate key={key} to={redirect} replace />}
-      <Splash splash={splash} />
+      {/* A splash that this render removes is not drawn at all: drawing it would take one more commit. */}
+      {action !== 'remove' && <Splash splash={splash} />}
     </>
   );
 }

@@ -6,6 +6,7 @@ import type { ApplicationState } from '../features/authentication/bloc/applicati
 import { LoginScreen } from '../features/login/login_screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { GuardedRoot } from './guarded_root';
+import { Guards } from './guards';
 import { NotFoundPage } from './not_found_page';
 import { PageStack } from './page_stack_view';
 import { loginPath, onboardingPath } from './routes';
@@ -126,5 +127,11 @@ export interface RouterOptions {
 /** The app's one router, over hash locations so that a static host serves every deep link. */
 export function createRouter(applicationBloc: BlocBase<ApplicationState>, options: RouterOptions = {}): DataRouter {
   const routes = appRoutes(applicationBloc, options.splash ?? appSplash);
-  return (options.create ?? ((r) => createHashRouter(r)))(routes);
+  const router = (options.create ?? ((r) => createHashRouter(r)))(routes);
+  // The redirect of the first location is taken before anything renders, as the guard would take it on
+  // its first render: the first screen then draws once, not once for the location and again for its
+  // redirect. Without loaders the navigation completes at once.
+  const { redirect } = Guards.mainGuard(router.state.location.pathname, applicationBloc.state);
+  if (redirect !== null) void router.navigate(redirect, { replace: true });
+  return router;
 }
