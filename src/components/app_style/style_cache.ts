@@ -4,7 +4,9 @@ import { prefixer, RULESET } from 'stylis';
 /** Whether this engine's style sheets take a selector; null when it cannot tell. */
 export type SelectorSupport = (selector: string) => boolean | null;
 
-// The sheets' own parser is the judge: supports() refuses some prefixed selectors that sheets take.
+// The sheets' own parser is the judge: supports() refuses some prefixed selectors that sheets take. A
+// whole sheet's text drops what it cannot read without a word, where a refused single rule throws, and
+// an exception costs more than the question (far more with a debugger attached, which records its stack).
 const browserSupport = (): SelectorSupport => {
   if (typeof CSSStyleSheet === 'undefined') return () => null;
   let scratch: CSSStyleSheet;
@@ -13,19 +15,10 @@ const browserSupport = (): SelectorSupport => {
   } catch {
     return () => null;
   }
+  if (typeof scratch.replaceSync !== 'function') return () => null;
   return (selector) => {
-    // A refusal throws; without a stack to record it costs next to nothing.
-    const limit = Error.stackTraceLimit;
-    Error.stackTraceLimit = 0;
-    try {
-      scratch.insertRule(`${selector}{}`, 0);
-      scratch.deleteRule(0);
-      return true;
-    } catch {
-      return false;
-    } finally {
-      Error.stackTraceLimit = limit;
-    }
+    scratch.replaceSync(`${selector}{}`);
+    return scratch.cssRules.length === 1;
   };
 };
 
