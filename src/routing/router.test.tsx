@@ -81,6 +81,21 @@ async function renderApp(state: ApplicationState, location = '/') {
 }
 
 describe('the router', () => {
+  it.each([
+    ['/userProfile', '/onboarding', ApplicationState.onboarding()],
+    ['/', '/login', ApplicationState.authenticating()],
+    ['/?page=2', '/login', ApplicationState.unauthenticated()],
+    ['/userProfile', '/userProfile', signedIn()],
+  ])('starts a first location of %s at %s, before anything renders', (location, first, state) => {
+    const router = createRouter(new StateHolder(state), {
+      splash: new SplashRemover(new FakeClock()),
+      create: (routes) => createMemoryRouter(routes, { initialEntries: [location] }),
+    });
+    expect(router.state.location.pathname).toBe(first);
+    // The redirect takes the place of the location, as the guard's own redirect does.
+    expect(router.state.historyAction).toBe(first === location ? 'POP' : 'REPLACE');
+  });
+
   it('follows the application state: first run, session check, signed in, signed out', async () => {
     const app = await renderApp(ApplicationState.onboarding(), '/userProfile');
     expect(await screen.findByTestId('onboardingScreen')).toBeTruthy();
