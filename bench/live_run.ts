@@ -5,7 +5,7 @@
 // one pod report (with the work it queues before the next task), and the time from the tap on Start to the
 // running timer less the 3-second count-down and the calibration.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { phoneCpuSlowdown, runOnPhone, signIn } from './phone';
+import { type Phone, phoneCpuSlowdown, runOnPhone, signIn } from './phone';
 
 const podCount = 13;
 // At most; the sample ends when the run does (the random training runs 10 s), so that it holds hits only.
@@ -194,7 +194,12 @@ async function measureRun(page: Page, cdp: CDPSession, name: string, browser: Br
   };
 }
 
-runOnPhone(async (phone, pageErrors) => {
+/** A fresh load, signed in with the pods connected, on the random training's configuration set to `layout`. */
+async function openConfiguration(
+  phone: Phone,
+  pageErrors: string[],
+  layout: (typeof layouts)[number],
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await phone.newContext();
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -209,14 +214,21 @@ runOnPhone(async (phone, pageErrors) => {
   await card('Shapes').getByRole('button', { name: 'circle', exact: true }).click();
   await card('Start').getByRole('button', { name: 'Start', exact: true }).click();
   await card('Start').getByRole('option', { name: 'Countdown' }).click();
+  await setStepper(page, 'Stations', layout.stations);
+  await setStepper(page, 'Pods per station', layout.podsPerStation);
+  return { page, cdp, close: () => context.close() };
+}
 
+runOnPhone(async (phone, pageErrors) => {
   console.log(
-    `CPU slowed ${phoneCpuSlowdown} times, ${podCount} simulated pods, each layout sampled while its run lasts (at most ${measuredMs / 1000} s)`,
+    `CPU slowed ${phoneCpuSlowdown} times, ${podCount} simulated pods, each layout on a fresh load (its Start the first of the load) and sampled while its run lasts (at most ${measuredMs / 1000} s)`,
   );
-  for (const { stations, podsPerStation } of layouts) {
-    await setStepper(page, 'Stations', stations);
-    await setStepper(page, 'Pods per station', podsPerStation);
+  for (const layout of layouts) {
+    const { stations, podsPerStation } = layout;
+    // The coach's first start after a load: each layout gets a load of its own.
+    const { page, cdp, close } = await openConfiguration(phone, pageErrors, layout);
     const f = await measureRun(page, cdp, `${stations}x${podsPerStation}`, phone.browser);
+    await close();
     console.log(
       `${stations} stations of ${podsPerStation} (${(f.sampledMs / 1000).toFixed(1)} s): ${f.fps.toFixed(1)} fps (goal >= ${goals.fps}), p95 frame ` +
         `${f.p95FrameMs.toFixed(1)} ms (goal <= ${goals.p95FrameMs}), ${f.longTasks} tasks over 50 ms ` +

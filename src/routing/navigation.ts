@@ -97,12 +97,34 @@ export function useHasPageBelow(): boolean {
 
 const noSubscription = () => () => {};
 
+const isTop = (stack: PageStackController | null, pageId: number | null) =>
+  stack === null || pageId === null || stack.snapshot().at(-1)?.id === pageId;
+
 /** True while this page is the stack's top (always for a screen on its own). */
 export function useIsTopPage(): boolean {
   const stack = useContext(PageStackContext);
   const pageId = useContext(PageIdContext);
-  return useSyncExternalStore(
-    stack?.subscribe ?? noSubscription,
-    () => stack === null || pageId === null || stack.snapshot().at(-1)?.id === pageId,
-  );
+  return useSyncExternalStore(stack?.subscribe ?? noSubscription, () => isTop(stack, pageId));
+}
+
+/**
+ * Calls `listener` with whether this page is the stack's top, once at mount and at each change, without
+ * drawing the page again: a large page that only tells a holder costs nothing when a page covers it.
+ */
+export function useTopPageListener(listener: (top: boolean) => void): void {
+  const stack = useContext(PageStackContext);
+  const pageId = useContext(PageIdContext);
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    let told: boolean | null = null;
+    const follow = () => {
+      const top = isTop(stack, pageId);
+      if (top === told) return;
+      told = top;
+      latest.current(top);
+    };
+    follow();
+    return stack?.subscribe(follow);
+  }, [stack, pageId]);
 }

@@ -4,7 +4,7 @@ import { useContext, useEffect, useState } from 'react';
 import { createHashRouter, type DataRouter, type RouteObject, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAnalytics } from '../../platform/analytics/analytics';
-import { PageStackContext, useIsTopPage, usePop, useSystemBack } from './navigation';
+import { PageStackContext, useIsTopPage, usePop, useSystemBack, useTopPageListener } from './navigation';
 import type { BackDecision, PageStackController } from './page_stack';
 import { PageStack } from './page_stack_view';
 import { screenRoutes, signedInPageRoutes } from './router';
@@ -18,6 +18,8 @@ const renders = new Map<string, number>();
 let stack: PageStackController | null = null;
 let backDecision: BackDecision = 'leave';
 const backAsked: string[] = [];
+// What each page's top listener was told, in order.
+const tops: string[] = [];
 
 /** Drawn on its own, so that its page's render count stays the page's. */
 function TopMark() {
@@ -36,6 +38,7 @@ function Marker() {
     backAsked.push(pathname);
     return backDecision;
   });
+  useTopPageListener((top) => tops.push(`${pathname} ${top ? 'top' : 'covered'}`));
   return (
     <div data-testid="marker">
       <span>{pathname + search}</span>
@@ -102,6 +105,7 @@ async function waitForTop(pathname: string) {
 beforeEach(() => {
   renders.clear();
   backAsked.length = 0;
+  tops.length = 0;
   backDecision = 'leave';
 });
 
@@ -202,6 +206,22 @@ describe('the page stack on the browser history', () => {
     await systemBack();
     await waitForTop('/photocell/speedTraining');
     expect(marks()).toEqual(['covered', 'covered', 'top']);
+  });
+
+  it('tells a listening page when it is covered and on top again, without drawing it again', async () => {
+    const setUp = '/photocell/speedTraining';
+    start(setUp);
+    await waitForTop(setUp);
+    const setUpRenders = renders.get(setUp);
+    await act(() => stack?.push(`${setUp}/run`));
+    await systemBack();
+    await waitForTop(setUp);
+    expect(tops.filter((told) => told.startsWith(`${setUp} `))).toEqual([
+      `${setUp} top`,
+      `${setUp} covered`,
+      `${setUp} top`,
+    ]);
+    expect(renders.get(setUp)).toBe(setUpRenders);
   });
 
   it('lays the parent pages below a location opened directly', async () => {
