@@ -128,6 +128,7 @@ async function measureRun(page: Page, cdp: CDPSession, name: string, browser: Br
     polling: 500,
   });
   const marks = await page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks);
+  if (marks.countdown === undefined) throw new Error('the run started without its count-down');
   const calibrationMs =
     marks.calibration !== undefined && marks.countdown !== undefined ? marks.countdown - marks.calibration : 0;
   const startMs = marks.running! - tapped - 3000 - calibrationMs;

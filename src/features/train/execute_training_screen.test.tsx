@@ -169,6 +169,26 @@ describe('ExecuteTrainingScreen', () => {
     expect(t.coordinator.kinds()).toEqual(['startTraining', 'finishStart']);
   });
 
+  it('draws the run unseen under the count-down, and its end shows that same run with its timer', async () => {
+    const waiting = (tr: Training) => stationState(tr, TrainerStatus.runningStart());
+    const t = await openScreen({
+      training: training({ start: 'countdown', timeMs: 10_000 }),
+      states: (tr) => coordinatorState([waiting(tr), waiting(tr)]),
+    });
+    const drawn = screen.getByTestId('stationSwitcher');
+    // Nothing of it is shown, reachable or announced while the count-down runs.
+    expect(drawn.closest('[inert]')).not.toBeNull();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByTestId('trainingTimer')).toBeNull();
+    act(() =>
+      t.coordinator.set(coordinatorState([stationState(t.training, running()), stationState(t.training, running())])),
+    );
+    expect(screen.queryByTestId('startCountdown')).toBeNull();
+    expect(screen.getByRole('tablist')).toBe(drawn);
+    expect(drawn.closest('[inert]')).toBeNull();
+    expect(screen.getByTestId('trainingTimer').dataset.kind).toBe('time');
+  });
+
   it.each([
     ['the close icon', true],
     ['leaving the page otherwise (back, another route, signing out)', false],

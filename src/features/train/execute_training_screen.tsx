@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useCallback, useRef } from 'react';
+import { memo, type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { filter, firstValueFrom, startWith } from 'rxjs';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
@@ -13,6 +13,7 @@ import { type Argb, argbToCss } from '../../components/app_style/argb';
 import { textStyleCss } from '../../components/app_style/style_css';
 import { CircularCountDownTimer } from '../../components/circular_count_down_timer/circular_count_down_timer';
 import { useClock } from '../../components/clock_context';
+import { useFrameScheduler } from '../../components/frame_scheduler';
 import { CloseIcon } from '../../components/icons';
 import { BottomSheetHost, useSheetHost } from '../../components/sheet_host';
 import { useFrameSelection } from '../../components/use_frame_selection';
@@ -27,7 +28,7 @@ import { TrainingResultCardsComponent } from './components/training_result_cards
 import { TrainingTimerComponent } from './components/training_timer_component';
 import type { PlatformIdentifier } from './models/platform_identifier';
 import type { Training } from './models/training';
-import { runPageModel, sameRunPageModel, stationColor, stationLabel } from './run_page_model';
+import { type RunningPageModel, runPageModel, sameRunPageModel, stationColor, stationLabel } from './run_page_model';
 import { buildSaveTraining } from './save_training_component';
 import type { TrainerCoordinator } from './trainer/trainer_coordinator';
 import { TrainerCoordinatorEvent, type TrainerCoordinatorState } from './trainer/trainer_coordinator_state';
@@ -182,16 +183,7 @@ export const TitleBar = memo(function TitleBar(props: {
 function RunBody({ coordinator }: { coordinator: TrainerCoordinator }) {
   // Pod links and trainers change many times a frame; the page draws the selected station once a frame.
   const model = useFrameSelection(coordinator, runPageModel, sameRunPageModel);
-  const scope = useAppScope();
-  const host = useSheetHost();
-  const rows = useRef(new Map<number, StepEventRows>());
-  const points = useRef(new Map<number, IncrementalPoints>());
-  const saving = useRef(false);
-  // Stable, so that the switcher draws again only when the station or their count changes.
-  const selectStation = useCallback(
-    (station: number) => coordinator.add(TrainerCoordinatorEvent.changeStation({ station })),
-    [coordinator],
-  );
+  const ahead = useDrawnAhead(model.kind === 'countdown');
 
   switch (model.kind) {
     case 'empty':
@@ -206,10 +198,59 @@ function RunBody({ coordinator }: { coordinator: TrainerCoordinator }) {
         </Box>
       );
     case 'countdown':
-      return <StartCountdown onComplete={() => coordinator.add(TrainerCoordinatorEvent.finishStart())} />;
     case 'running':
       break;
   }
+  const counting = model.kind === 'countdown';
+  // Under the count-down the run is drawn unseen, so that its end only has to show it.
+  return (
+    <div style={runAreaCss}>
+      {counting && (
+        <div style={countdownOverRunCss}>
+          <StartCountdown onComplete={() => coordinator.add(TrainerCoordinatorEvent.finishStart())} />
+        </div>
+      )}
+      {(!counting || ahead) && (
+        <RunView coordinator={coordinator} model={counting ? model.run : model} hidden={counting} />
+      )}
+    </div>
+  );
+}
+
+/**
+ * False until a frame after the count-down first shows, then true for the page's life: the run under it is
+ * drawn in a transition, which yields to the count-down's frames.
+ */
+function useDrawnAhead(counting: boolean): boolean {
+  const schedule = useFrameScheduler();
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    if (!counting || ahead) return;
+    return schedule(() => startTransition(() => setAhead(true)));
+  }, [counting, ahead, schedule]);
+  return ahead;
+}
+
+/** The selected station's run: its timer, the switcher, the result cards and the events; unseen under the count-down. */
+function RunView({
+  coordinator,
+  model,
+  hidden,
+}: {
+  coordinator: TrainerCoordinator;
+  model: RunningPageModel;
+  hidden: boolean;
+}) {
+  const scope = useAppScope();
+  const host = useSheetHost();
+  const rows = useRef(new Map<number, StepEventRows>());
+  const points = useRef(new Map<number, IncrementalPoints>());
+  const saving = useRef(false);
+  // Stable, so that the switcher draws again only when the station or their count changes.
+  const selectStation = useCallback(
+    (station: number) => coordinator.add(TrainerCoordinatorEvent.changeStation({ station })),
+    [coordinator],
+  );
 
   const { station, state: stationState, color } = model;
   const events = perStation(rows.current, station, () => new StepEventRows()).update(
@@ -233,7 +274,7 @@ function RunBody({ coordinator }: { coordinator: TrainerCoordinator }) {
   };
 
   return (
-    <div style={runBodyCss}>
+    <div style={hidden ? hiddenRunBodyCss : runBodyCss} inert={hidden}>
       <TrainingTimerComponent
         state={stationState}
         onRestart={() => coordinator.add(TrainerCoordinatorEvent.restartTraining())}
@@ -264,7 +305,7 @@ function perStation<T>(trackers: Map<number, T>, station: number, make: () => T)
 export function StartCountdown({ onComplete }: { onComplete: () => void }) {
   const clock = useClock();
   return (
-    <Box data-testid="startCountdown" sx={{ pt: 4, display: 'grid', justifyItems: 'center' }}>
+    <div data-testid="startCountdown" style={startCountdownCss}>
       <CircularCountDownTimer
         duration={3}
         isReverse
@@ -277,7 +318,7 @@ export function StartCountdown({ onComplete }: { onComplete: () => void }) {
         textStyle={{ ...AppStyle.startTrainingTimerStyle, fontSize: 96 }}
         onComplete={onComplete}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -297,8 +338,13 @@ function Dot({ color, size = 14 }: { color: Argb; size?: number }) {
   );
 }
 
-// The running page's views are drawn with static styles: no style is made or inserted while hits arrive.
+// The running page's views are drawn with static styles: no style is made or inserted while hits arrive,
+// nor when the count-down shows or ends (an inserted style restyles the whole document, the pages below too).
+const startCountdownCss = { paddingTop: 32, display: 'grid', justifyItems: 'center' } as const;
+const runAreaCss = { position: 'relative' } as const;
+const countdownOverRunCss = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
 const runBodyCss = { padding: '0 16px 32px', display: 'grid', gap: 16 } as const;
+const hiddenRunBodyCss = { ...runBodyCss, visibility: 'hidden' } as const;
 const stationTitleCss = {
   display: 'flex',
   justifyContent: 'space-between',

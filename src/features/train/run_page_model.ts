@@ -24,24 +24,29 @@ export function stationLabel(l10n: StationTexts, stationCount: number, station: 
   return l10n.station(station + 1);
 }
 
+/** The selected station's run. */
+export interface RunningPageModel {
+  readonly kind: 'running';
+  readonly station: number;
+  readonly state: TrainerState;
+  readonly color: Argb;
+  readonly stationCount: number;
+  /** Every station has finished: the results can be saved. */
+  readonly canSave: boolean;
+}
+
 /** What the run page shows for a coordinator state. */
 export type RunPageModel =
   | { readonly kind: 'empty' }
   | { readonly kind: 'calibration'; readonly calibrationStatus: CalibrationStatus }
-  | { readonly kind: 'countdown' }
-  | {
-      readonly kind: 'running';
-      readonly station: number;
-      readonly state: TrainerState;
-      readonly color: Argb;
-      readonly stationCount: number;
-      /** Every station has finished: the results can be saved. */
-      readonly canSave: boolean;
-    };
+  /** `run`: the run as the count-down began, which the page may draw unseen to show it at once at the end. */
+  | { readonly kind: 'countdown'; readonly run: RunningPageModel }
+  | RunningPageModel;
 
 /** Whether two models draw the same page: the station's state by identity, as it is kept. */
 export function sameRunPageModel(a: RunPageModel, b: RunPageModel): boolean {
   switch (a.kind) {
+    // The count-down draws nothing of the run's changes: the run shows from the state at its end.
     case 'empty':
     case 'countdown':
       return b.kind === a.kind;
@@ -85,9 +90,8 @@ export function runPageModel(state: TrainerCoordinatorState): RunPageModel {
     calibrating ??= status;
   }
   if (calibrating !== null) return { kind: 'calibration', calibrationStatus: calibrating };
-  if (shouldRunCountdown(state)) return { kind: 'countdown' };
   const station = Math.min(Math.max(0, state.selectedStation), states.length - 1);
-  return {
+  const run: RunningPageModel = {
     kind: 'running',
     station,
     state: states[station]!,
@@ -95,4 +99,5 @@ export function runPageModel(state: TrainerCoordinatorState): RunPageModel {
     stationCount: states.length,
     canSave: state.allFinished,
   };
+  return shouldRunCountdown(state) ? { kind: 'countdown', run } : run;
 }
