@@ -35,6 +35,8 @@ function setUp() {
 describe('BottomSheetHost', () => {
   it('a double click that opens a sheet does not dismiss it with its second click; a later tap outside does', async () => {
     const { clock, outcomes, backdrop } = setUp();
+    // No drawer until a sheet asks for one.
+    expect(backdrop()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await act(() => clock.advance(doubleTapMs - 300));
     fireEvent.click(backdrop());

@@ -35,6 +35,13 @@ export const doubleTapMs = 500;
 /** Gives its children a `SheetHost` whose sheets take the whole width and may take the whole height. */
 export function BottomSheetHost({ children, host }: { children: ReactNode; host?: SheetHost }) {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  // The drawer stays mounted while closed once it is there (a hidden modal, which measures the page when
+  // it mounts), so it comes with the first sheet, not with the page. It mounts closed, so that the first
+  // sheet slides in as the later ones do.
+  const [drawer, setDrawer] = useState<'none' | 'mounting' | 'ready'>('none');
+  useEffect(() => {
+    if (drawer === 'mounting') setDrawer('ready');
+  }, [drawer]);
   const nextId = useRef(1);
   const clock = useClock();
   const own = useMemo<SheetHost>(
@@ -49,6 +56,7 @@ export function BottomSheetHost({ children, host }: { children: ReactNode; host?
             setSheet((s) => (s?.id === id ? null : s));
             resolve(value as T | undefined);
           };
+          setDrawer((d) => (d === 'none' ? 'mounting' : d));
           setSheet({ id, content: content((value) => finish(value)), finish, openedAtMs: clock.now() });
         });
       },
@@ -63,11 +71,11 @@ export function BottomSheetHost({ children, host }: { children: ReactNode; host?
   return (
     <SheetHostContext.Provider value={host ?? own}>
       {children}
-      {host === undefined && (
+      {host === undefined && drawer !== 'none' && (
         // A swipe down dismisses it, as a tap outside does; nothing opens it by a swipe.
         <SwipeableDrawer
           anchor="bottom"
-          open={sheet !== null}
+          open={sheet !== null && drawer === 'ready'}
           onOpen={() => {}}
           disableSwipeToOpen
           // The reason is the drawer's own: a tap outside, Escape; a swipe gives none.
