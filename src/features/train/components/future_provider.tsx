@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { useAppScope } from '../../../app/app_scope';
 import { AppButton } from '../../../components/app_style/app_button';
@@ -49,7 +50,9 @@ export function FutureProvider<T>({ loadKey, loader, placeholder = null, builder
     }
     running.then(
       (value) => {
-        if (current) setLoad({ status: 'loaded', key: loadKey, attempt, value });
+        // Drawn at once: a value read from memory comes within the task that asked for it, and the page then
+        // shows in that task's frame rather than in a task and a frame of its own after it.
+        if (current) flushSync(() => setLoad({ status: 'loaded', key: loadKey, attempt, value }));
       },
       (error: unknown) => {
         resolve(scope, CrashReporterToken).recordError(error, error instanceof Error ? error.stack : undefined, {
