@@ -21,15 +21,19 @@ import { openGraphQlCacheStore } from './src/graphql/cache_store';
 function main(): void {
   const settings = appSettingsFrom(import.meta.env);
 
-  // Alongside start-up, never in its way: neither is reported, and neither can stop it.
-  void setUpInstalledApp({
-    production: import.meta.env.PROD,
-    native: Capacitor.isNativePlatform(),
-    serviceWorkers: 'serviceWorker' in navigator,
-    register: (callbacks) => registerSW(callbacks),
-    storage: navigator.storage,
-    logger: new ConsoleLogger(),
-  });
+  // After start-up, once the page is idle, never in its way: neither is reported, and neither can stop
+  // the app. (The worker's code and the storage question cost the first screen a few frames.)
+  const setUpWhenIdle = () =>
+    whenIdle(() =>
+      setUpInstalledApp({
+        production: import.meta.env.PROD,
+        native: Capacitor.isNativePlatform(),
+        serviceWorkers: 'serviceWorker' in navigator,
+        register: (callbacks) => registerSW(callbacks),
+        storage: navigator.storage,
+        logger: new ConsoleLogger(),
+      }),
+    );
 
   startUp({
     settings,
@@ -56,9 +60,16 @@ function main(): void {
         </StrictMode>,
       );
     },
-  }).catch((error: unknown) => {
-    console.error('Start-up stopped', error);
-  });
+  })
+    .catch((error: unknown) => {
+      console.error('Start-up stopped', error);
+    })
+    .finally(setUpWhenIdle);
+}
+
+function whenIdle(run: () => unknown): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void run(), { timeout: 2000 });
+  else setTimeout(() => void run(), 0);
 }
 
 // Out of the module's own evaluation: a debugger attached to the page records where each request and log

@@ -42,37 +42,42 @@ export function LoginScreen() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100dvh',
-        overflowY: 'auto',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 4, mx: 'auto', maxWidth: 560 }}
-      >
-        <Box sx={{ px: 6, py: 8 }}>{Assets.images.login.loginLogo.svg({ width: '100%', alt: l10n.appName })}</Box>
+    <main style={screenCss}>
+      <form noValidate onSubmit={(e) => e.preventDefault()} style={formCss}>
+        <div style={logoCss}>{Assets.images.login.loginLogo.svg({ width: '100%', alt: l10n.appName })}</div>
         <ErrorMessage bloc={bloc} applicationBloc={applicationBloc} />
         <EmailInput bloc={bloc} />
         <PasswordInput bloc={bloc} />
-        <Box sx={{ alignSelf: 'flex-start' }}>
+        <div style={forgotPasswordCss}>
           <AppButton appStyle={AppStyle.textButton(14)} onClick={openForgotPassword}>
             {l10n.passwordForgotten}
           </AppButton>
-        </Box>
+        </div>
         <LoginButton bloc={bloc} />
-      </Box>
-    </Box>
+      </form>
+    </main>
   );
 }
+
+// The screen's own boxes have static styles: the first screen makes and inserts no style for them.
+const screenCss = {
+  height: '100dvh',
+  overflowY: 'auto',
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+} as const;
+const formCss = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+  padding: '0 24px 32px',
+  margin: '0 auto',
+  maxWidth: 560,
+} as const;
+const logoCss = { padding: '64px 48px' } as const;
+const forgotPasswordCss = { alignSelf: 'flex-start' } as const;
 
 interface PartProps {
   readonly bloc: LoginBloc;
