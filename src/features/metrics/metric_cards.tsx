@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { formatDateTime } from '../../../l10n/formats';
 import { FormattedDuration } from '../../common/formatted_duration';
@@ -81,27 +81,62 @@ export function MetricChart({
   );
 }
 
+// A player's page draws many cards at once: their own parts have static styles, so that drawing one
+// makes and inserts no style.
+const frameCss: CSSProperties = {
+  backgroundColor: '#353636',
+  borderRadius: 20,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  color: '#fff',
+};
+const headerCss: CSSProperties = { display: 'flex', justifyContent: 'space-between', gap: 16, fontSize: 14 };
+const nameCss: CSSProperties = { minWidth: 0, overflowWrap: 'anywhere' };
+const dateCss: CSSProperties = { flex: 'none' };
+const gapCss: CSSProperties = { height: 20 };
+// What a plain button needs to look as the app's other text buttons do.
+const expandCss: CSSProperties = {
+  alignSelf: 'center',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: 0,
+  margin: 0,
+  border: 0,
+  borderRadius: 0,
+  backgroundColor: 'transparent',
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  fontSize: 20,
+  color: '#fff',
+};
+const totalCss: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  marginTop: 16,
+};
+const totalTimeCss: CSSProperties = { fontSize: 20, fontWeight: 700 };
+const nodesCss: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8 };
+const noEventsCss: CSSProperties = { textAlign: 'center', padding: '12px 0', color: '#fff', fontSize: 16 };
+
 function CardFrame({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{ bgcolor: '#353636', borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', color: '#fff' }}
-    >
+    <div data-testid={testId} style={frameCss}>
       {children}
-    </Box>
+    </div>
   );
 }
 
 function CardHeader({ result }: { result: TrainingResult }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, fontSize: 14 }}>
-      <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-        {result.name}
-      </Box>
-      <Box component="span" sx={{ flex: 'none' }}>
-        {formatDateTime(result.startTime)}
-      </Box>
-    </Box>
+    <div style={headerCss}>
+      <span style={nameCss}>{result.name}</span>
+      <span style={dateCss}>{formatDateTime(result.startTime)}</span>
+    </div>
   );
 }
 
@@ -127,7 +162,7 @@ export const StandardMetricCard = memo(function StandardMetricCard({
   return (
     <CardFrame testId="standardMetricCard">
       <CardHeader result={result} />
-      <Box sx={{ height: 20 }} />
+      <div style={gapCss} />
       <TrainingResultCardsComponent result={figuresOf(result).figures} rowGap={12} hitsColor={brandGreen} />
       {metric.isExpanded && (
         <>
@@ -153,16 +188,17 @@ export const StandardMetricCard = memo(function StandardMetricCard({
           </ButtonBase>
         </>
       )}
-      <Box sx={{ height: 20 }} />
-      <ButtonBase
+      <div style={gapCss} />
+      <button
+        type="button"
         data-testid="expandButton"
         aria-expanded={metric.isExpanded}
         onClick={() => onExpandChanged(index)}
-        sx={{ alignSelf: 'center', gap: 1, fontSize: 20, color: '#fff' }}
+        style={expandCss}
       >
         {metric.isExpanded ? l10n.seeLess : l10n.seeMore}
         <ChevronIcon size={24} color={0xffffffff} up={metric.isExpanded} />
-      </ButtonBase>
+      </button>
     </CardFrame>
   );
 });
@@ -178,27 +214,27 @@ export const SpeedMetricCard = memo(function SpeedMetricCard({
   const { nodes, total } = speedFiguresOf(trainingResult);
   if (nodes.length === 0) {
     return (
-      <Box data-testid="speedMetricNoEvents" sx={{ textAlign: 'center', py: 1.5, color: '#fff', fontSize: 16 }}>
+      <div data-testid="speedMetricNoEvents" style={noEventsCss}>
         {l10n.noEvents}
-      </Box>
+      </div>
     );
   }
   return (
     <CardFrame testId="speedMetricCard">
       <CardHeader result={trainingResult} />
-      <Box sx={{ height: 20 }} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <div style={gapCss} />
+      <div style={nodesCss}>
         {nodes.map((node, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pods' times in hit order never move
           <SpeedTrainingNodeCard key={i} node={node} hasFirstHit />
         ))}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 2 }}>
+      </div>
+      <div style={totalCss}>
         <span>{l10n.totalTime}</span>
-        <Box component="span" data-testid="speedTotalTime" sx={{ fontSize: 20, fontWeight: 700 }}>
+        <span data-testid="speedTotalTime" style={totalTimeCss}>
           {total}
-        </Box>
-      </Box>
+        </span>
+      </div>
     </CardFrame>
   );
 });

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { filter, firstValueFrom } from 'rxjs';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
@@ -88,15 +87,72 @@ function UserMetricsView({
   refresh: () => Promise<void>;
 }) {
   const l10n = useAppLocalizations();
+  const athlete = useBlocState(cubit, (s) => s.athlete);
+  const resultType = useBlocState(cubit, (s) => s.resultType);
+  const dialog = useCsvDialog(cubit);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetType, setSheetType] = useState(resultType);
+  const back = usePop();
+
+  return (
+    <div data-testid="userMetricsScreen" style={screenCss}>
+      <CenteredAppBar title={`${athlete.firstName} ${athlete.lastName}`} onBack={back} />
+      <div style={bodyCss}>
+        <CsvDialogLoader
+          dialog={dialog}
+          child={
+            <PullToRefreshList ref={indicator} onRefresh={refresh} testId="userMetricsScroller">
+              <div style={headerCss}>
+                <div style={toggleCss}>
+                  <SegmentedToggle
+                    ariaLabel={l10n.resultTypes}
+                    labels={kinds.map((type) => trainingResultLabel(l10n, type))}
+                    selectedIndex={kinds.indexOf(resultType)}
+                    onSelected={(i) =>
+                      void cubit.setResultType(kinds[i] ?? TrainingResultType.standard).catch(() => {})
+                    }
+                  />
+                </div>
+                <ExportButton
+                  onPressed={() => {
+                    setSheetType(resultType);
+                    setSheetOpen(true);
+                  }}
+                />
+              </div>
+              <MetricCards cubit={cubit} />
+            </PullToRefreshList>
+          }
+        />
+      </div>
+      <CsvExportSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        resultType={sheetType}
+        onDateRangeChanged={(start, end) => cubit.setDates(start, end)}
+        onResultTypeChanged={(type) => void cubit.setResultType(type).catch(() => {})}
+        onRequestCSV={dialog.requestCSV}
+      />
+    </div>
+  );
+}
+
+// The page's frame has static styles: a new list draws only the cards below.
+const screenCss: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#000' };
+const bodyCss: CSSProperties = { flex: 1, minHeight: 0 };
+const headerCss: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px' };
+const toggleCss: CSSProperties = { flex: 1 };
+const emptyCss: CSSProperties = { textAlign: 'center', fontSize: 18, color: '#fff', padding: 24 };
+const cardsCss: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 16, padding: 16 };
+
+/** The cards of the list the holder gives, "All to PDF" below them; the only part a new list draws again. */
+function MetricCards({ cubit }: { cubit: UserMetricsCubit }) {
+  const l10n = useAppLocalizations();
   const scope = useAppScope();
   const controller = useScreenshotController();
   const athlete = useBlocState(cubit, (s) => s.athlete);
   // A new list is drawn in the background, a few cards at a time, so that the page keeps taking input.
   const metrics = useDeferredValue(useBlocState(cubit, (s) => s.metrics));
-  const resultType = useBlocState(cubit, (s) => s.resultType);
-  const dialog = useCsvDialog(cubit);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [sheetType, setSheetType] = useState(resultType);
   const [shown, setShown] = useState(firstCards);
 
   const onExpandChanged = useCallback((index: number) => cubit.onExpandChanged(index), [cubit]);
@@ -159,93 +215,51 @@ function UserMetricsView({
     return () => observer.disconnect();
   }, [hasMore]);
 
-  const back = usePop();
-
+  if (metrics.length === 0) {
+    return (
+      <div data-testid="userMetricsEmpty" style={emptyCss}>
+        {l10n.userMetricsZeroState}
+      </div>
+    );
+  }
   return (
-    <Box
-      data-testid="userMetricsScreen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}
-    >
-      <CenteredAppBar title={`${athlete.firstName} ${athlete.lastName}`} onBack={back} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <CsvDialogLoader
-          dialog={dialog}
-          child={
-            <PullToRefreshList ref={indicator} onRefresh={refresh} testId="userMetricsScroller">
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
-                <Box sx={{ flex: 1 }}>
-                  <SegmentedToggle
-                    ariaLabel={l10n.resultTypes}
-                    labels={kinds.map((type) => trainingResultLabel(l10n, type))}
-                    selectedIndex={kinds.indexOf(resultType)}
-                    onSelected={(i) =>
-                      void cubit.setResultType(kinds[i] ?? TrainingResultType.standard).catch(() => {})
-                    }
-                  />
-                </Box>
-                <ExportButton
-                  onPressed={() => {
-                    setSheetType(resultType);
-                    setSheetOpen(true);
-                  }}
-                />
-              </Box>
-              {metrics.length === 0 ? (
-                <Box data-testid="userMetricsEmpty" sx={{ textAlign: 'center', fontSize: 18, color: '#fff', p: 3 }}>
-                  {l10n.userMetricsZeroState}
-                </Box>
-              ) : (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-                  {metrics.slice(0, shown).map((metric, index) =>
-                    metric.trainingResult.kind === 'standard' ? (
-                      <StandardMetricCard
-                        // biome-ignore lint/suspicious/noArrayIndexKey: a delivery rebuilds every card anyway
-                        key={index}
-                        index={index}
-                        metric={metric}
-                        onExpandChanged={onExpandChanged}
-                        onBuildPdf={onBuildPdf}
-                      />
-                    ) : (
-                      // biome-ignore lint/suspicious/noArrayIndexKey: as above
-                      <SpeedMetricCard key={index} index={index} trainingResult={metric.trainingResult} />
-                    ),
-                  )}
-                  {hasMore && <div ref={sentinel} style={{ height: 1 }} />}
-                  {standard.length > 0 && (
-                    <ButtonBase
-                      data-testid="allToPdfButton"
-                      onClick={buildAllPdf}
-                      sx={{
-                        alignSelf: 'center',
-                        gap: 1,
-                        px: 3,
-                        py: 1.5,
-                        borderRadius: '24px',
-                        bgcolor: '#16F581',
-                        color: '#000',
-                        fontSize: 16,
-                        fontWeight: 500,
-                      }}
-                    >
-                      <UploadIcon size={20} color={0xff000000} />
-                      {l10n.allToPdf}
-                    </ButtonBase>
-                  )}
-                </Box>
-              )}
-            </PullToRefreshList>
-          }
-        />
-      </Box>
-      <CsvExportSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        resultType={sheetType}
-        onDateRangeChanged={(start, end) => cubit.setDates(start, end)}
-        onResultTypeChanged={(type) => void cubit.setResultType(type).catch(() => {})}
-        onRequestCSV={dialog.requestCSV}
-      />
-    </Box>
+    <div style={cardsCss}>
+      {metrics.slice(0, shown).map((metric, index) =>
+        metric.trainingResult.kind === 'standard' ? (
+          <StandardMetricCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: a delivery rebuilds every card anyway
+            key={index}
+            index={index}
+            metric={metric}
+            onExpandChanged={onExpandChanged}
+            onBuildPdf={onBuildPdf}
+          />
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: as above
+          <SpeedMetricCard key={index} index={index} trainingResult={metric.trainingResult} />
+        ),
+      )}
+      {hasMore && <div ref={sentinel} style={{ height: 1 }} />}
+      {standard.length > 0 && (
+        <ButtonBase
+          data-testid="allToPdfButton"
+          onClick={buildAllPdf}
+          sx={{
+            alignSelf: 'center',
+            gap: 1,
+            px: 3,
+            py: 1.5,
+            borderRadius: '24px',
+            bgcolor: '#16F581',
+            color: '#000',
+            fontSize: 16,
+            fontWeight: 500,
+          }}
+        >
+          <UploadIcon size={20} color={0xff000000} />
+          {l10n.allToPdf}
+        </ButtonBase>
+      )}
+    </div>
   );
 }
