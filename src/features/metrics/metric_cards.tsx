@@ -82,7 +82,7 @@ export function MetricChart({
 }
 
 // A player's page draws many cards at once: their own parts have static styles, so that drawing one
-// makes and inserts no style.
+// makes and inserts no style, and the browser lays out and paints only the cards near the view.
 const frameCss: CSSProperties = {
   backgroundColor: '#353636',
   borderRadius: 20,
@@ -90,6 +90,9 @@ const frameCss: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   color: '#fff',
+  contentVisibility: 'auto',
+  // A collapsed standard card, until a card has been laid out once.
+  containIntrinsicSize: 'auto 320px',
 };
 const headerCss: CSSProperties = { display: 'flex', justifyContent: 'space-between', gap: 16, fontSize: 14 };
 const nameCss: CSSProperties = { minWidth: 0, overflowWrap: 'anywhere' };

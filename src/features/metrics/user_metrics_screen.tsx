@@ -57,8 +57,12 @@ export function UserMetricsScreen({ identifiers }: { identifiers: AthleteIdentif
   const indicator = useRef<PullToRefreshHandle>(null);
   const shownFirst = useRef<UserMetricsCubit | null>(null);
   const refresh = useCallback(() => refreshOf(cubit)(), [cubit]);
+  // The tap draws the page's bar alone, so that it ends soon and the request leaves; the rest of the
+  // page is drawn right after, in the background.
+  const bodyShown = useDeferredValue(true, false);
 
   useEffect(() => {
+    if (!bodyShown) return;
     let refreshing = cubit.state.refreshing;
     // The first refresh began before the indicator was there.
     if (refreshing && shownFirst.current !== cubit) indicator.current?.show(refreshEnd(cubit));
@@ -68,11 +72,11 @@ export function UserMetricsScreen({ identifiers }: { identifiers: AthleteIdentif
       refreshing = state.refreshing;
     });
     return () => subscription.unsubscribe();
-  }, [cubit]);
+  }, [cubit, bodyShown]);
 
   return (
     <ScreenshotProvider>
-      <UserMetricsView cubit={cubit} indicator={indicator} refresh={refresh} />
+      <UserMetricsView cubit={cubit} indicator={indicator} refresh={refresh} bodyShown={bodyShown} />
     </ScreenshotProvider>
   );
 }
@@ -81,10 +85,12 @@ function UserMetricsView({
   cubit,
   indicator,
   refresh,
+  bodyShown,
 }: {
   cubit: UserMetricsCubit;
   indicator: React.RefObject<PullToRefreshHandle | null>;
   refresh: () => Promise<void>;
+  bodyShown: boolean;
 }) {
   const l10n = useAppLocalizations();
   const athlete = useBlocState(cubit, (s) => s.athlete);
@@ -98,41 +104,45 @@ function UserMetricsView({
     <div data-testid="userMetricsScreen" style={screenCss}>
       <CenteredAppBar title={`${athlete.firstName} ${athlete.lastName}`} onBack={back} />
       <div style={bodyCss}>
-        <CsvDialogLoader
-          dialog={dialog}
-          child={
-            <PullToRefreshList ref={indicator} onRefresh={refresh} testId="userMetricsScroller">
-              <div style={headerCss}>
-                <div style={toggleCss}>
-                  <SegmentedToggle
-                    ariaLabel={l10n.resultTypes}
-                    labels={kinds.map((type) => trainingResultLabel(l10n, type))}
-                    selectedIndex={kinds.indexOf(resultType)}
-                    onSelected={(i) =>
-                      void cubit.setResultType(kinds[i] ?? TrainingResultType.standard).catch(() => {})
-                    }
+        {bodyShown && (
+          <CsvDialogLoader
+            dialog={dialog}
+            child={
+              <PullToRefreshList ref={indicator} onRefresh={refresh} testId="userMetricsScroller">
+                <div style={headerCss}>
+                  <div style={toggleCss}>
+                    <SegmentedToggle
+                      ariaLabel={l10n.resultTypes}
+                      labels={kinds.map((type) => trainingResultLabel(l10n, type))}
+                      selectedIndex={kinds.indexOf(resultType)}
+                      onSelected={(i) =>
+                        void cubit.setResultType(kinds[i] ?? TrainingResultType.standard).catch(() => {})
+                      }
+                    />
+                  </div>
+                  <ExportButton
+                    onPressed={() => {
+                      setSheetType(resultType);
+                      setSheetOpen(true);
+                    }}
                   />
                 </div>
-                <ExportButton
-                  onPressed={() => {
-                    setSheetType(resultType);
-                    setSheetOpen(true);
-                  }}
-                />
-              </div>
-              <MetricCards cubit={cubit} />
-            </PullToRefreshList>
-          }
-        />
+                <MetricCards cubit={cubit} />
+              </PullToRefreshList>
+            }
+          />
+        )}
       </div>
-      <CsvExportSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        resultType={sheetType}
-        onDateRangeChanged={(start, end) => cubit.setDates(start, end)}
-        onResultTypeChanged={(type) => void cubit.setResultType(type).catch(() => {})}
-        onRequestCSV={dialog.requestCSV}
-      />
+      {bodyShown && (
+        <CsvExportSheet
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          resultType={sheetType}
+          onDateRangeChanged={(start, end) => cubit.setDates(start, end)}
+          onResultTypeChanged={(type) => void cubit.setResultType(type).catch(() => {})}
+          onRequestCSV={dialog.requestCSV}
+        />
+      )}
     </div>
   );
 }
