@@ -40,6 +40,14 @@ runOnPhone(async (phone, pageErrors) => {
   /** Signs in on a page of its own browser context, with an empty cache, on the Analytics tab. */
   const analytics = async () => {
     const context = await phone.newContext();
+    // The page's long frames: where the cards first show in one, the end of that frame is when they show.
+    await context.addInitScript(() => {
+      const frames: { start: number; end: number }[] = [];
+      (window as unknown as { longFrames: typeof frames }).longFrames = frames;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) frames.push({ start: e.startTime, end: e.startTime + e.duration });
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    });
     const page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.message));
     await signIn(page, phone.app.url);
@@ -53,6 +61,9 @@ runOnPhone(async (phone, pageErrors) => {
         { capture: true },
       );
     });
+    // The first wait for a function compiles the driver's own script in the page (~70 ms at 4x): not
+    // the app's time, so it is done before any tap.
+    await page.waitForFunction(() => true);
     await slowCpu(page, phoneCpuSlowdown);
     return page;
   };
@@ -64,14 +75,40 @@ runOnPhone(async (phone, pageErrors) => {
     await settle(page, 500);
     const shownAt = await profiled(page, `${name.replace(/ /g, '_')}-${Date.now()}`, async () => {
       await row.click();
+      // Checked at each frame, before it is drawn. The time is taken in the page: a look from here would
+      // wait for the page's next free moment, after the network's answer is read on a reopen.
       await page.waitForFunction(
-        () => document.querySelector('[data-testid="standardMetricCard"]') !== null,
+        () => {
+          const w = window as unknown as { cardsFound?: number; afterFound?: number };
+          if (document.querySelector('[data-testid="standardMetricCard"]') === null) return false;
+          if (w.cardsFound === undefined) {
+            w.cardsFound = performance.now();
+            // Runs once the frame is drawn, unless other work queued before it comes first.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              w.afterFound = performance.now();
+              channel.port1.close();
+            };
+            channel.port2.postMessage(null);
+          }
+          return true;
+        },
         undefined,
         { polling: 'raf', timeout: 60_000 },
       );
-      const shown = await page.evaluate(() => performance.now());
       await settle(page, 1500);
-      return shown;
+      // The end of the frame that first held them, when that frame was long; else the first moment after it.
+      return page.evaluate(() => {
+        const w = window as unknown as {
+          cardsFound?: number;
+          afterFound?: number;
+          longFrames: { start: number; end: number }[];
+        };
+        const found = w.cardsFound ?? Number.NaN;
+        const frame = w.longFrames.find((f) => f.start <= found && found <= f.end);
+        w.cardsFound = undefined;
+        return frame?.end ?? w.afterFound ?? Number.NaN;
+      });
     });
     const tappedAt = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt);
     const tasks = await longTasksSince(page, tappedAt - 1);
