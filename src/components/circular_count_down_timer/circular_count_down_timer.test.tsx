@@ -2,7 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SystemClock } from '../../../platform/time/clock';
 import { FakeClock } from '../../../platform/time/fake_clock';
+import { TrainingTimerHelpers } from '../../features/train/components/training_timer_helpers';
 import { ClockContext } from '../clock_context';
 import { CircularCountDownTimer, type CircularCountDownTimerProps } from './circular_count_down_timer';
 import { CircularCounter } from './circular_counter';
@@ -155,5 +157,58 @@ describe('CircularCounter', () => {
     render(counter(new FakeClock(), 3, 0));
     expect(progress('circular-counter')).toBe(0);
     expect(screen.getByTestId('ring-text').textContent).toBe('3');
+  });
+});
+
+describe('CircularCountDownTimer on the page animations', () => {
+  const realAnimate = Element.prototype.animate;
+  afterEach(() => {
+    vi.useRealTimers();
+    Element.prototype.animate = realAnimate;
+    Reflect.deleteProperty(document, 'timeline');
+  });
+
+  it('asks for no frames: its arc and digits run from its start, the read text in whole seconds, and it completes at its end', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame'] });
+    Object.defineProperty(document, 'timeline', { value: {}, configurable: true });
+    const started: { keyframes: Keyframe[]; startTime: number | null }[] = [];
+    Element.prototype.animate = (keyframes) => {
+      const animation = { startTime: null as number | null, cancel: vi.fn() };
+      started.push({
+        keyframes: keyframes as Keyframe[],
+        get startTime() {
+          return animation.startTime;
+        },
+      });
+      return animation as unknown as Animation;
+    };
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    const onComplete = vi.fn();
+    vi.advanceTimersByTime(500);
+    render(
+      <ClockContext.Provider value={new SystemClock()}>
+        <CircularCountDownTimer
+          duration={10}
+          isReverse
+          isReverseAnimation
+          strokeCap="round"
+          {...colors}
+          textFormatter={TrainingTimerHelpers.remainingText}
+          timeWidgetBuilder={(text) => <RingText text={text} testId="time" />}
+          onComplete={onComplete}
+        />
+      </ClockContext.Provider>,
+    );
+    // Two half rings, the turning cap, six digits; each from the moment the view was shown.
+    expect(started).toHaveLength(9);
+    expect(new Set(started.map((a) => a.startTime)).size).toBeGreaterThan(1);
+    expect(started.every((a) => a.startTime !== null && a.startTime <= performance.now())).toBe(true);
+    await act(() => vi.advanceTimersByTime(1500));
+    expect(screen.getByTestId('time').textContent).toContain('00:08:00');
+    expect(frames).not.toHaveBeenCalled();
+    expect(onComplete).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTime(8500));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('time').textContent).toContain('00:00:00');
   });
 });

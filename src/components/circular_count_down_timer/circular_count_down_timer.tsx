@@ -1,13 +1,20 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Duration } from '../../../platform/data/duration';
 import type { Clock } from '../../../platform/time/clock';
 import type { Argb } from '../app_style/argb';
 import type { TextStyle } from '../app_style/style_types';
 import { useClock } from '../clock_context';
-import { startFrameLoop } from '../frame_loop';
+import { onPageTimeline, runsOnPageAnimations, startFrameLoop } from '../frame_loop';
 import { CountDownController, defaultFormat } from './count_down';
-import { CustomTimerPainter, type PaintProgress, type StrokeCap } from './custom_timer_painter';
-import { defaultTimeWidgetBuilder, RingTextContext, type TimeWidgetBuilder, writeText } from './time_widget';
+import { type ArcRun, CustomTimerPainter, type PaintProgress, type StrokeCap } from './custom_timer_painter';
+import { isRollingFormatter, type RollingTime } from './rolling_digits';
+import {
+  defaultTimeWidgetBuilder,
+  RingTextContext,
+  type RingTextRegistry,
+  type TimeWidgetBuilder,
+  writeText,
+} from './time_widget';
 
 export interface CircularCountDownTimerProps {
   /** Whole seconds, at least 0. */
@@ -46,7 +53,8 @@ const centreCss = {
 /**
  * A ring whose arc follows a clock that starts when the view is shown. Duration, initial time and
  * direction are read once: a fresh countdown needs a new `key`. Removing the view before the end
- * reports nothing.
+ * reports nothing. On the system clock in a browser, the arc (and a rolling text's digits) run on the
+ * page's animations, which the compositor draws; on any other clock they are drawn at its frames.
  */
 export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
   const treeClock = useClock();
@@ -62,7 +70,34 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
     c.start(clock.nowMicros());
     return c;
   });
+  const arcAt = (nowUs: number) => arcValue(controller, settings.invertArc, nowUs);
+  // The motion from the first show on, when the page's animations run it.
+  const [motion] = useState(() => {
+    if (!runsOnPageAnimations(clock)) return null;
+    const nowUs = clock.nowMicros();
+    const atMs = onPageTimeline(clock, nowUs);
+    const arc: ArcRun = {
+      from: arcAt(nowUs),
+      to: arcAt(controller.endUs),
+      startMs: atMs,
+      durationMs: Math.max(0, controller.endUs - nowUs) / 1000,
+    };
+    const time: RollingTime = {
+      timeUs: controller.timeAt(nowUs).inMicroseconds,
+      atMs,
+      direction: settings.isReverse ? -1 : 1,
+      endUs: controller.timeAt(controller.endUs).inMicroseconds,
+    };
+    return { arc, time };
+  });
   const formatter = props.textFormatter ?? defaultFormat;
+  const rolling = useMemo(
+    () =>
+      motion !== null && isRollingFormatter(formatter) && settings.duration * 1_000_000 < formatter.limitUs
+        ? { format: formatter, time: motion.time }
+        : null,
+    [motion, formatter, settings.duration],
+  );
   const textAt = (nowUs: number) => formatter(controller.timeAt(nowUs));
   // The arc moves every frame outside React's render. A new text is written into the view's `RingText`s
   // (and its data-time) directly; a view whose builder has none renders again at each new text.
@@ -73,14 +108,29 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
   latest.current = { textAt, onComplete: props.onComplete };
   const root = useRef<HTMLDivElement>(null);
   const [liveTexts] = useState(() => new Set<HTMLElement>());
-  const registerText = useCallback(
+  // Texts that roll on their own; while only they show the time, no frame of the page has work.
+  const rollingTexts = useRef(0);
+  const textLoop = useRef<{ start(): void } | null>(null);
+  const register = useCallback(
     (element: HTMLElement) => {
       liveTexts.add(element);
+      textLoop.current?.start();
       return () => {
         liveTexts.delete(element);
       };
     },
     [liveTexts],
+  );
+  const registerRolling = useCallback(() => {
+    rollingTexts.current++;
+    return () => {
+      rollingTexts.current--;
+      textLoop.current?.start();
+    };
+  }, []);
+  const registry: RingTextRegistry = useMemo(
+    () => ({ register, registerRolling, rolling }),
+    [register, registerRolling, rolling],
   );
   // The text the document shows.
   const drawn = useRef(text);
@@ -88,13 +138,19 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
     drawn.current = text;
   });
 
+  const shown = props.isTimerTextShown ?? true;
+  const textShown = useRef(shown);
+  textShown.current = shown;
   useEffect(() => {
+    // With the page's animations, frames are needed only while a text is written by the ring.
+    const framesNeeded = () =>
+      motion === null || (textShown.current && (liveTexts.size > 0 || rollingTexts.current === 0));
     const check = () => {
       const now = clock.nowMicros();
-      const value = controller.valueAt(now);
-      paint.current?.(settings.invertArc ? 1 - value : value);
+      // A running arc moves by itself and takes only its end.
+      if (motion === null || controller.isDoneAt(now)) paint.current?.(arcValue(controller, settings.invertArc, now));
       const next = latest.current.textAt(now);
-      if (next !== drawn.current) {
+      if (next !== drawn.current && framesNeeded()) {
         drawn.current = next;
         if (liveTexts.size === 0) {
           setText(next);
@@ -113,7 +169,18 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
         }
       }
     };
-    const stop = startFrameLoop(clock, check);
+    let stopFrames: (() => void) | null = null;
+    const stop = () => {
+      stopFrames?.();
+      stopFrames = null;
+      textLoop.current = null;
+    };
+    textLoop.current = {
+      start() {
+        if (stopFrames === null && framesNeeded()) stopFrames = startFrameLoop(clock, check);
+      },
+    };
+    textLoop.current.start();
     // The end falls between frames; this fires exactly there.
     const end = clock.setTimeout(check, Math.max(0, (controller.endUs - clock.nowMicros()) / 1000));
     check();
@@ -121,16 +188,15 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
       stop();
       clock.clearTimeout(end);
     };
-  }, [clock, controller, settings, liveTexts]);
+  }, [clock, controller, settings, liveTexts, motion]);
 
-  const value = controller.valueAt(clock.nowMicros());
   const builder = props.timeWidgetBuilder ?? defaultTimeWidgetBuilder(props.textStyle);
-  const shown = props.isTimerTextShown ?? true;
   return (
     <div ref={root} data-testid="circular-count-down-timer" data-time={text} style={rootCss}>
       <CustomTimerPainter
         paintRef={paint}
-        progress={settings.invertArc ? 1 - value : value}
+        run={motion?.arc}
+        progress={arcAt(clock.nowMicros())}
         fillColor={props.fillColor}
         ringColor={props.ringColor}
         strokeWidth={strokeWidth}
@@ -139,12 +205,18 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
         height={side}
       />
       {shown ? (
-        <RingTextContext.Provider value={registerText}>
+        <RingTextContext.Provider value={registry}>
           <div style={centreCss}>{builder(text) as ReactNode}</div>
         </RingTextContext.Provider>
       ) : null}
     </div>
   );
+}
+
+/** The arc's share at `nowUs`: the clock's value, or its complement. */
+function arcValue(controller: CountDownController, invert: boolean, nowUs: number): number {
+  const value = controller.valueAt(nowUs);
+  return invert ? 1 - value : value;
 }
 
 CircularCountDownTimer.defaultTextFormatter = defaultFormat;

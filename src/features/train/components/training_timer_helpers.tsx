@@ -11,6 +11,7 @@ import { type Argb, argbToCss, withAlpha } from '../../../components/app_style/a
 import { textStyleCss } from '../../../components/app_style/style_css';
 import { CircularCountDownTimer } from '../../../components/circular_count_down_timer/circular_count_down_timer';
 import { CircularCounter } from '../../../components/circular_count_down_timer/circular_counter';
+import { type RollingCell, rollingFormatter } from '../../../components/circular_count_down_timer/rolling_digits';
 import { RingText, writeText } from '../../../components/circular_count_down_timer/time_widget';
 import { useClock } from '../../../components/clock_context';
 import type { DurationMode } from '../../../components/duration_selector/duration_mode';
@@ -30,8 +31,20 @@ type RepetitionsMode = Extract<DurationMode, { kind: 'repetitions' }>;
 /** Whole seconds of a duration, the rest dropped. */
 export const wholeSeconds = (d: Duration): number => Math.trunc(d.inMicroseconds / 1_000_000);
 
-/** A count-down's remaining time, MM:SS:hh. */
-const remainingText = (d: Duration): string => FormattedDuration.toMinutesSecondsTenthsString(d);
+/** MM:SS:hh below 100 minutes, as cells of digits. */
+export const minutesSecondsHundredths: readonly RollingCell[] = [
+  { unitUs: 600_000_000, base: 10 },
+  { unitUs: 60_000_000, base: 10 },
+  ':',
+  { unitUs: 10_000_000, base: 6 },
+  { unitUs: 1_000_000, base: 10 },
+  ':',
+  { unitUs: 100_000, base: 10 },
+  { unitUs: 10_000, base: 10 },
+];
+
+/** A count-down's remaining time, MM:SS:hh; its digits roll on their own while the run shows it. */
+const remainingText = rollingFormatter(FormattedDuration.toMinutesSecondsTenthsString, minutesSecondsHundredths);
 
 export interface TrainingStatusCentre {
   readonly sets: number;
