@@ -9,7 +9,8 @@ import { Bloc } from '../../../../platform/bloc/bloc';
 import { DateTime } from '../../../../platform/data/date_time';
 import { Duration } from '../../../../platform/data/duration';
 import type { Random } from '../../../../platform/random/random';
-import type { Clock, TimerId } from '../../../../platform/time/clock';
+import type { Clock } from '../../../../platform/time/clock';
+import { joinInterval } from '../../../../platform/time/shared_interval';
 import { CalibrationHelper } from '../../node_calibration/calibration_helper';
 import { CalibrationStatus } from '../models/calibration_status';
 import {
@@ -74,7 +75,7 @@ export abstract class RunTrainer<
   private readonly statuses: RunStatuses<Status>;
   private readonly events: RunEvents<E>;
   private readonly subscription: Subscription;
-  private timer: TimerId | undefined;
+  private leaveTick: (() => void) | undefined;
   private run = 0;
   private closing = false;
 
@@ -141,18 +142,21 @@ export abstract class RunTrainer<
   }
 
   protected get ticking(): boolean {
-    return this.timer !== undefined;
+    return this.leaveTick !== undefined;
   }
 
-  /** Starts the tick again from now; there is never more than one. */
+  /**
+   * Starts the tick again from now; there is never more than one. Trainers that start theirs at the same
+   * instant (every station of a run) tick in one task.
+   */
   protected startTick(): void {
     this.stopTick();
-    this.timer = this.clock.setInterval(() => this.addTick(), tickPeriod);
+    this.leaveTick = joinInterval(this.clock, tickPeriod, () => this.addTick());
   }
 
   protected stopTick(): void {
-    this.clock.clearInterval(this.timer);
-    this.timer = undefined;
+    this.leaveTick?.();
+    this.leaveTick = undefined;
   }
 
   /** Evaluates the run once more, after the events queued before. */
