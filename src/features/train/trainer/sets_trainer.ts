@@ -86,12 +86,22 @@ export abstract class SetsTrainer<E, S extends SetsState<S>> extends RunTrainer<
     status: TrainerStatusRunningSteps,
   ): S;
 
-  /** The training's step at `position` of its steps, taken circularly, with the criterion at that place. */
+  private lastStep: { training: unknown; position: number; step: TrainingStepMaterialized } | undefined;
+
+  /**
+   * The training's step at `position` of its steps, taken circularly, with the criterion at that place.
+   * The last one is kept: every tick and report of a step asks for it again.
+   */
   protected stepAt(position: number): TrainingStepMaterialized {
-    const { steps, configuration } = this.training;
+    const training = this.training;
+    const last = this.lastStep;
+    if (last !== undefined && last.training === training && last.position === position) return last.step;
+    const { steps, configuration } = training;
     const step = steps[((position % steps.length) + steps.length) % steps.length]!;
     const fallback = SuccessCriteriaConfigIndex.getCircularByIndex(configuration.successCriteriaConfigs, position);
-    return step.materialize(configuration, fallback, SuccessCriteria);
+    const materialized = step.materialize(configuration, fallback, SuccessCriteria);
+    this.lastStep = { training, position, step: materialized };
+    return materialized;
   }
 
   protected get resultsPerHit(): boolean {
