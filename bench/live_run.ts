@@ -1,9 +1,10 @@
 // A live run as a mid-range phone draws it: the production build (simulated pods, as `npm start` builds it)
 // in Debian's Chromium with the CPU slowed 4 times, 13 pods that touch back on their own, the random
 // training on 6 stations of 2 pods and on 2 stations of 6. For each layout it prints the frames a second
-// and the 95th-percentile frame while hits arrive, the tasks over 50 ms after the count-down, the task of
-// one pod report (with the work it queues before the next task), and the time from the tap on Start to the
-// running timer less the 3-second count-down and the calibration.
+// and the 95th-percentile frame while hits arrive, the tasks over 50 ms after the count-down, the time from
+// the tap on Start to the running timer less the 3-second count-down and the calibration, and, from a
+// trace of a second run, the task of one pod report with the scheduler tasks it leaves before the next
+// frame (the frames it changes are the frame figures').
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { type Phone, phoneCpuSlowdown, runOnPhone, signIn } from './phone';
 
@@ -82,9 +83,6 @@ interface Figures {
   readonly p95FrameMs: number;
   readonly longTasks: number;
   readonly longestTaskMs: number;
-  readonly reportTaskMs: number;
-  readonly reportTaskP95Ms: number;
-  readonly reports: number;
   readonly startMs: number;
   readonly calibrationMs: number;
   readonly sampledMs: number;
@@ -134,18 +132,6 @@ async function measureRun(page: Page, cdp: CDPSession, name: string, browser: Br
   const startMs = marks.running! - tapped - 3000 - calibrationMs;
 
   const sample = await page.evaluate(async (ms) => {
-    type Central = { deliver: (...args: unknown[]) => void };
-    const central = (window as unknown as { simulatedPods: Central }).simulatedPods;
-    const reportTasks: number[] = [];
-    const deliver = central.deliver;
-    // A report arrives in a task of its own (the pod's timer); what it queues before the next task counts.
-    central.deliver = function (this: Central, ...args: unknown[]) {
-      const started = performance.now();
-      deliver.apply(this, args);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => reportTasks.push(performance.now() - started);
-      channel.port2.postMessage(0);
-    };
     const longTasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longTasks.push(entry.duration);
@@ -166,8 +152,7 @@ async function measureRun(page: Page, cdp: CDPSession, name: string, browser: Br
       requestAnimationFrame(frame);
     });
     observer.disconnect();
-    central.deliver = deliver;
-    return { frames, longTasks, reportTasks, sampledMs: performance.now() - begun };
+    return { frames, longTasks, sampledMs: performance.now() - begun };
   }, measuredMs);
   if (process.env.PROFILE) {
     await browser.stopTracing();
@@ -175,9 +160,7 @@ async function measureRun(page: Page, cdp: CDPSession, name: string, browser: Br
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByTestId('trainingConfigurationScreen').waitFor();
-  await page.waitForTimeout(1500);
+  await closeRun(page);
 
   const frames = sample.frames.slice(1);
   const total = frames.reduce((a, b) => a + b, 0);
@@ -186,13 +169,87 @@ async function measureRun(page: Page, cdp: CDPSession, name: string, browser: Br
     p95FrameMs: quantile(frames, 0.95),
     longTasks: sample.longTasks.length,
     longestTaskMs: Math.max(0, ...sample.longTasks),
-    reportTaskMs: quantile(sample.reportTasks, 0.5),
-    reportTaskP95Ms: quantile(sample.reportTasks, 0.95),
-    reports: sample.reportTasks.length,
     startMs,
     calibrationMs,
     sampledMs: sample.sampledMs,
   };
+}
+
+async function closeRun(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByTestId('trainingConfigurationScreen').waitFor();
+  await page.waitForTimeout(1500);
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string; readonly src_func?: string; readonly data?: { functionName?: string } };
+}
+
+const reportMark = 'podReport';
+
+/**
+ * Runs the configuration shown once more, traced, and gives the duration of each pod report's task (the
+ * pod's timer task that delivers it, microtasks included) plus the scheduler tasks (React's) that run
+ * after it before the next frame or report. Frames between are left out: they are the frame figures'.
+ */
+async function measureReportTasks(page: Page, cdp: CDPSession, browser: Browser): Promise<number[]> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="startTrainingButton"]')?.click());
+  await page.locator('[data-testid="trainingTimer"][data-kind="time"]').waitFor({ timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+  await page.evaluate(
+    async ({ mark, ms }) => {
+      type Central = { deliver: (...args: unknown[]) => void };
+      const central = (window as unknown as { simulatedPods: Central }).simulatedPods;
+      const deliver = central.deliver;
+      central.deliver = function (this: Central, ...args: unknown[]) {
+        performance.mark(mark);
+        deliver.apply(this, args);
+      };
+      await new Promise((done) => setTimeout(done, ms));
+      central.deliver = deliver;
+    },
+    { mark: reportMark, ms: 6000 },
+  );
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await closeRun(page);
+
+  const events = trace.traceEvents;
+  const marks = events.filter((e) => e.name === reportMark);
+  const thread = marks[0];
+  if (thread === undefined) throw new Error('no pod report in the trace');
+  const onThread = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X');
+  const tasks = onThread
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts)
+    .filter((e, i, all) => i === 0 || e.ts >= all[i - 1]!.ts + all[i - 1]!.dur!);
+  const calls = onThread.filter((e) => e.name === 'FunctionCall');
+  const runsScheduler = (task: TraceEvent) =>
+    calls.some(
+      (c) => c.ts >= task.ts && c.ts < task.ts + task.dur! && c.args?.data?.functionName === 'performWorkUntilDeadline',
+    );
+  const markTimes = marks.map((m) => m.ts).sort((a, b) => a - b);
+  const durations: number[] = [];
+  for (const at of markTimes) {
+    const i = tasks.findIndex((t) => t.ts <= at && at < t.ts + t.dur!);
+    if (i < 0) continue;
+    let us = tasks[i]!.dur!;
+    for (let j = i + 1; j < tasks.length; j++) {
+      const next = tasks[j]!;
+      const frame = next.args?.src_func === 'ScheduledActionSendBeginMainFrame';
+      if (frame || markTimes.some((m) => m >= next.ts && m < next.ts + next.dur!)) break;
+      if (runsScheduler(next)) us += next.dur!;
+    }
+    durations.push(us / 1000);
+  }
+  return durations;
 }
 
 /** A fresh load, signed in with the pods connected, on the random training's configuration set to `layout`. */
@@ -229,14 +286,16 @@ runOnPhone(async (phone, pageErrors) => {
     // The coach's first start after a load: each layout gets a load of its own.
     const { page, cdp, close } = await openConfiguration(phone, pageErrors, layout);
     const f = await measureRun(page, cdp, `${stations}x${podsPerStation}`, phone.browser);
+    const reports = await measureReportTasks(page, cdp, phone.browser);
     await close();
     console.log(
       `${stations} stations of ${podsPerStation} (${(f.sampledMs / 1000).toFixed(1)} s): ${f.fps.toFixed(1)} fps (goal >= ${goals.fps}), p95 frame ` +
         `${f.p95FrameMs.toFixed(1)} ms (goal <= ${goals.p95FrameMs}), ${f.longTasks} tasks over 50 ms ` +
-        `(longest ${f.longestTaskMs.toFixed(0)} ms, goal none); report task median ${f.reportTaskMs.toFixed(1)} ms, ` +
-        `p95 ${f.reportTaskP95Ms.toFixed(1)} ms over ${f.reports} reports (goal <= ${goals.reportTaskMs}); ` +
+        `(longest ${f.longestTaskMs.toFixed(0)} ms, goal none); ` +
         `Start to running timer less count-down and calibration (${f.calibrationMs.toFixed(0)} ms) ` +
-        `${f.startMs.toFixed(0)} ms (goal <= ${goals.startMs})`,
+        `${f.startMs.toFixed(0)} ms (goal <= ${goals.startMs}); report task (traced run, own task and its ` +
+        `scheduler tasks) median ${quantile(reports, 0.5).toFixed(1)} ms, p95 ${quantile(reports, 0.95).toFixed(1)} ms ` +
+        `over ${reports.length} reports (goal <= ${goals.reportTaskMs})`,
     );
   }
 });
