@@ -131,7 +131,10 @@ function VirtualRows({
   const scrollParent = useContext(ScrollParentContext);
   const [range, setRange] = useState({ first: 0, last: 0 });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again at each new count, as what is above the list may have moved it
+  // A new row, or a view above that grows or shrinks, resizes the list or its parent: with a resize
+  // observer it is measured after the page's layout, without forcing one at each new row.
+  const remeasureAt = typeof ResizeObserver === 'function' ? 0 : count;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: without a resize observer, measured again at each new count, as what is above the list may have moved it
   useLayoutEffect(() => {
     const scroller = scrollParent?.current ?? null;
     const measure = () => {
@@ -149,11 +152,14 @@ function VirtualRows({
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', measure, { passive: true });
     window.addEventListener('resize', measure);
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    for (const element of [box.current, box.current?.parentElement]) if (element) resized?.observe(element);
     return () => {
       target.removeEventListener('scroll', measure);
       window.removeEventListener('resize', measure);
+      resized?.disconnect();
     };
-  }, [scrollParent, count, height]);
+  }, [scrollParent, remeasureAt, height]);
 
   const end = Math.min(range.last, count);
   const start = Math.min(range.first, end);
