@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { Duration } from '../../../../platform/data/duration';
@@ -61,6 +60,9 @@ export interface TrainingTimerComponentProps {
 }
 
 const timerCss = { display: 'grid', placeItems: 'center', padding: '16px 0' } as const;
+// Static styles: a style made as the run ends restyles the whole page.
+const completedBoxCss = { position: 'relative', display: 'grid', placeItems: 'center' } as const;
+const completedCentreCss = { position: 'absolute', display: 'grid', justifyItems: 'center', gap: 12 } as const;
 const completedCss = { ...textStyleCss(AppStyle.startTrainingTimerStyle), fontSize: 30 };
 const finalTimeCss = { ...textStyleCss(AppStyle.startTrainingTimerStyle), fontSize: 36 };
 
@@ -98,16 +100,16 @@ export function TrainingTimerComponent({ state, onRestart, onSave }: TrainingTim
       break;
     case 'finished':
       content = (
-        <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
+        <div style={completedBoxCss}>
           {TrainingTimerHelpers.buildCompletedCounter(brandGreen)}
-          <Box sx={{ position: 'absolute', display: 'grid', justifyItems: 'center', gap: 1.5 }}>
+          <div style={completedCentreCss}>
             <span style={completedCss}>{l10n.completed}</span>
             <span data-testid="finalTime" style={finalTimeCss}>
               {model.finalTime}
             </span>
             {TrainingTimerHelpers.buildFinishedActions(onRestart, onSave, true)}
-          </Box>
-        </Box>
+          </div>
+        </div>
       );
       break;
   }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
@@ -142,13 +141,7 @@ export function RoundButton(props: { label: string; testId: string; onClick?: ()
       data-testid={props.testId}
       disabled={!enabled}
       onClick={props.onClick}
-      sx={{
-        width: 56,
-        height: 56,
-        borderRadius: '50%',
-        color: argbToCss(enabled ? brandGreen : 0xff1c1c1e),
-        bgcolor: argbToCss(enabled ? 0xff1c1c1e : withAlpha(white, 128)),
-      }}
+      style={enabled ? roundButtonCss : disabledRoundButtonCss}
     >
       {props.children}
     </ButtonBase>
@@ -270,10 +263,25 @@ function RestLabel() {
   return <span style={labelCss}>{useAppLocalizations().pause}</span>;
 }
 
+// The finished views draw with static styles: a style made at the end of a run restyles the whole page.
+const roundButtonCss = {
+  width: 56,
+  height: 56,
+  borderRadius: '50%',
+  color: argbToCss(brandGreen),
+  backgroundColor: argbToCss(0xff1c1c1e),
+} as const;
+const disabledRoundButtonCss = {
+  ...roundButtonCss,
+  color: argbToCss(0xff1c1c1e),
+  backgroundColor: argbToCss(withAlpha(white, 128)),
+} as const;
+const finishedActionsCss = { display: 'flex', justifyContent: 'center', gap: 24 } as const;
+
 function FinishedActions(props: { onRestart: () => void; onSave: (() => void) | undefined; showSave: boolean }) {
   const l10n = useAppLocalizations();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
+    <div style={finishedActionsCss}>
       <RoundButton label={l10n.restartTraining} testId="restartButton" onClick={props.onRestart}>
         <RestartIcon />
       </RoundButton>
@@ -282,6 +290,6 @@ function FinishedActions(props: { onRestart: () => void; onSave: (() => void) | 
           <SaveIcon />
         </RoundButton>
       ) : null}
-    </Box>
+    </div>
   );
 }
