@@ -196,7 +196,7 @@ export function CircularCountDownTimer(props: CircularCountDownTimerProps) {
       <CustomTimerPainter
         paintRef={paint}
         run={motion?.arc}
-        progress={arcAt(clock.nowMicros())}
+        progress={motion === null ? arcAt(clock.nowMicros()) : motion.arc.from}
         fillColor={props.fillColor}
         ringColor={props.ringColor}
         strokeWidth={strokeWidth}
