@@ -169,7 +169,7 @@ describe('ExecuteTrainingScreen', () => {
     expect(t.coordinator.kinds()).toEqual(['startTraining', 'finishStart']);
   });
 
-  it('draws the run unseen under the count-down, and its end shows that same run with its timer', async () => {
+  it('draws the run unseen under the count-down, and its end shows that same run with its timer, also after a restart', async () => {
     const waiting = (tr: Training) => stationState(tr, TrainerStatus.runningStart());
     const t = await openScreen({
       training: training({ start: 'countdown', timeMs: 10_000 }),
@@ -186,7 +186,19 @@ describe('ExecuteTrainingScreen', () => {
     expect(screen.queryByTestId('startCountdown')).toBeNull();
     expect(screen.getByRole('tablist')).toBe(drawn);
     expect(drawn.closest('[inert]')).toBeNull();
-    expect(screen.getByTestId('trainingTimer').dataset.kind).toBe('time');
+    const ring = screen.getByTestId('trainingTimer');
+    expect(ring.dataset.kind).toBe('time');
+
+    // A restart counts down again over the run, whose timer starts anew at the end.
+    act(() => t.coordinator.set(coordinatorState([waiting(t.training), waiting(t.training)])));
+    expect(screen.getByTestId('startCountdown')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByTestId('trainingTimer')).toBeNull();
+    act(() =>
+      t.coordinator.set(coordinatorState([stationState(t.training, running()), stationState(t.training, running())])),
+    );
+    expect(screen.getByTestId('trainingTimer')).not.toBe(ring);
+    expect(screen.getByRole('tablist')).toBeTruthy();
   });
 
   it.each([
