@@ -1,14 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { filter, firstValueFrom, startWith } from 'rxjs';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import type { Clock } from '../../../platform/time/clock';
 import { useAppScope } from '../../app/app_scope';
-import { AppStyle, brandGreen } from '../../components/app_style/app_style';
+import { AppStyle, brandGreen, rubikFontFamily } from '../../components/app_style/app_style';
 import { type Argb, argbToCss } from '../../components/app_style/argb';
 import { textStyleCss } from '../../components/app_style/style_css';
 import { CircularCountDownTimer } from '../../components/circular_count_down_timer/circular_count_down_timer';
@@ -127,12 +126,7 @@ export function RunScreenFrame(props: { testId: string; title: string; onClose: 
   const l10n = useAppLocalizations();
   const scroller = useRef<HTMLElement>(null);
   return (
-    <Box
-      component="main"
-      ref={scroller}
-      data-testid={props.testId}
-      sx={{ height: '100dvh', overflowY: 'scroll', bgcolor: '#000', color: '#fff' }}
-    >
+    <main ref={scroller} data-testid={props.testId} style={runScreenCss}>
       <TitleBar title={props.title} closeLabel={l10n.close} onClose={props.onClose} />
       <ScrollParentContext.Provider value={scroller}>
         {props.body === null ? (
@@ -143,9 +137,32 @@ export function RunScreenFrame(props: { testId: string; title: string; onClose: 
           props.body
         )}
       </ScrollParentContext.Provider>
-    </Box>
+    </main>
   );
 }
+
+// Static styles: a run screen shows on a tap, where every style inserted restyles the whole document.
+const runScreenCss = { height: '100dvh', overflowY: 'scroll', backgroundColor: '#000', color: '#fff' } as const;
+const titleBarCss = {
+  position: 'sticky',
+  top: 0,
+  zIndex: 2,
+  height: 56,
+  display: 'grid',
+  gridTemplateColumns: '48px 1fr 48px',
+  alignItems: 'center',
+  padding: '0 8px',
+} as const;
+const titleCss = {
+  margin: 0,
+  fontFamily: rubikFontFamily,
+  fontSize: 18,
+  fontWeight: 500,
+  lineHeight: 1.5,
+  letterSpacing: '0.00938em',
+  textAlign: 'center',
+  overflow: 'hidden',
+} as const;
 
 export const TitleBar = memo(function TitleBar(props: {
   title: string;
@@ -153,30 +170,17 @@ export const TitleBar = memo(function TitleBar(props: {
   onClose: () => void;
   background?: string;
 }) {
+  // The page's own black: what scrolls under the bar is hidden, never drawn through it.
+  const background = props.background ?? '#000';
+  const style = useMemo(() => ({ ...titleBarCss, backgroundColor: background }), [background]);
   return (
-    <Box
-      component="header"
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        height: 56,
-        display: 'grid',
-        gridTemplateColumns: '48px 1fr 48px',
-        alignItems: 'center',
-        px: 1,
-        // The page's own black: what scrolls under the bar is hidden, never drawn through it.
-        bgcolor: props.background ?? '#000',
-      }}
-    >
+    <header style={style}>
       <span />
-      <Typography component="h1" sx={{ textAlign: 'center', fontSize: 18, fontWeight: 500, overflow: 'hidden' }}>
-        {props.title}
-      </Typography>
+      <h1 style={titleCss}>{props.title}</h1>
       <IconButton aria-label={props.closeLabel} data-testid="closeRunButton" onClick={props.onClose}>
         <CloseIcon size={24} color={0xffffffff} />
       </IconButton>
-    </Box>
+    </header>
   );
 });
 
