@@ -12,6 +12,14 @@ const eventsEach = 10;
 const goalMs = 1000;
 const goalTaskMs = 200;
 
+/** What the page notes of the first card's arrival (page times, ms). */
+interface CardWatch {
+  cardsFound?: number;
+  cardsFrame?: number;
+  afterFrame?: number;
+  longFrames: { start: number; end: number }[];
+}
+
 runOnPhone(async (phone, pageErrors) => {
   const { store, demoCoach } = phone.app.backend;
   const data = store.data(demoCoach);
@@ -40,13 +48,28 @@ runOnPhone(async (phone, pageErrors) => {
   /** Signs in on a page of its own browser context, with an empty cache, on the Analytics tab. */
   const analytics = async () => {
     const context = await phone.newContext();
-    // The page's long frames: where the cards first show in one, the end of that frame is when they show.
+    // When the first card is put in the page, and the frame that draws it: seen from the page itself,
+    // without a look at every frame from here, which would add work to each frame.
     await context.addInitScript(() => {
-      const frames: { start: number; end: number }[] = [];
-      (window as unknown as { longFrames: typeof frames }).longFrames = frames;
+      const w = window as unknown as CardWatch;
+      w.longFrames = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) frames.push({ start: e.startTime, end: e.startTime + e.duration });
+        for (const e of list.getEntries()) w.longFrames.push({ start: e.startTime, end: e.startTime + e.duration });
       }).observe({ type: 'long-animation-frame', buffered: true });
+      new MutationObserver(() => {
+        if (w.cardsFound !== undefined || document.querySelector('[data-testid="standardMetricCard"]') === null) return;
+        w.cardsFound = performance.now();
+        requestAnimationFrame(() => {
+          w.cardsFrame = performance.now();
+          // Runs once that frame is drawn, unless other work queued before it comes first.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            w.afterFrame = performance.now();
+            channel.port1.close();
+          };
+          channel.port2.postMessage(null);
+        });
+      }).observe(document, { childList: true, subtree: true });
     });
     const page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -73,41 +96,25 @@ runOnPhone(async (phone, pageErrors) => {
     const row = page.getByTestId('athleteRow').filter({ hasText: name });
     await row.waitFor();
     await settle(page, 500);
+    await page.evaluate(() => {
+      const w = window as unknown as CardWatch;
+      w.cardsFound = undefined;
+      w.cardsFrame = undefined;
+      w.afterFrame = undefined;
+    });
     const shownAt = await profiled(page, `${name.replace(/ /g, '_')}-${Date.now()}`, async () => {
       await row.click();
-      // Checked at each frame, before it is drawn. The time is taken in the page: a look from here would
-      // wait for the page's next free moment, after the network's answer is read on a reopen.
-      await page.waitForFunction(
-        () => {
-          const w = window as unknown as { cardsFound?: number; afterFound?: number };
-          if (document.querySelector('[data-testid="standardMetricCard"]') === null) return false;
-          if (w.cardsFound === undefined) {
-            w.cardsFound = performance.now();
-            // Runs once the frame is drawn, unless other work queued before it comes first.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              w.afterFound = performance.now();
-              channel.port1.close();
-            };
-            channel.port2.postMessage(null);
-          }
-          return true;
-        },
-        undefined,
-        { polling: 'raf', timeout: 60_000 },
-      );
+      await page.waitForFunction(() => (window as unknown as CardWatch).afterFrame !== undefined, undefined, {
+        polling: 100,
+        timeout: 60_000,
+      });
       await settle(page, 1500);
-      // The end of the frame that first held them, when that frame was long; else the first moment after it.
+      // The end of the frame that drew them, when that frame was long; else the first moment after it.
       return page.evaluate(() => {
-        const w = window as unknown as {
-          cardsFound?: number;
-          afterFound?: number;
-          longFrames: { start: number; end: number }[];
-        };
-        const found = w.cardsFound ?? Number.NaN;
-        const frame = w.longFrames.find((f) => f.start <= found && found <= f.end);
-        w.cardsFound = undefined;
-        return frame?.end ?? w.afterFound ?? Number.NaN;
+        const w = window as unknown as CardWatch;
+        const drawn = w.cardsFrame ?? Number.NaN;
+        const frame = w.longFrames.find((f) => f.start <= drawn && drawn <= f.end);
+        return frame?.end ?? w.afterFrame ?? Number.NaN;
       });
     });
     const tappedAt = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt);
