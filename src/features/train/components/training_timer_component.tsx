@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { Duration } from '../../../../platform/data/duration';
 import { FormattedDuration } from '../../../common/formatted_duration';
 import { AppStyle, brandGreen } from '../../../components/app_style/app_style';
 import { textStyleCss } from '../../../components/app_style/style_css';
+import type { DurationMode } from '../../../components/duration_selector/duration_mode';
+import type { SetsMode } from '../../../components/series_selector/sets_mode';
 import { TrainerStatus } from '../models/trainer_status';
 import type { TrainerState } from '../trainer/trainer_state';
 import { TrainingTimerHelpers } from './training_timer_helpers';
@@ -66,6 +68,19 @@ const completedCentreCss = { position: 'absolute', display: 'grid', justifyItems
 const completedCss = { ...textStyleCss(AppStyle.startTrainingTimerStyle), fontSize: 30 };
 const finalTimeCss = { ...textStyleCss(AppStyle.startTrainingTimerStyle), fontSize: 36 };
 
+// The rings are drawn again only when their set changes, not at each hit of the station.
+const TimeRunningCountDown = memo(function TimeRunningCountDown(props: {
+  sets: number;
+  setCount: number;
+  mode: Extract<DurationMode, { kind: 'time' }>;
+}) {
+  return TrainingTimerHelpers.buildTimeRunningCountDown(props.sets, props.setCount, props.mode);
+});
+
+const RestTimeCountDown = memo(function RestTimeCountDown(props: { setCount: number; sets: SetsMode }) {
+  return TrainingTimerHelpers.buildRestTimeCountDown(props.setCount, props.sets);
+});
+
 /** The timer block of the station: set count-down or repetition counter, rest, or the completed view. */
 export function TrainingTimerComponent({ state, onRestart, onSave }: TrainingTimerComponentProps) {
   const l10n = useAppLocalizations();
@@ -76,9 +91,9 @@ export function TrainingTimerComponent({ state, onRestart, onSave }: TrainingTim
     case 'none':
       return null;
     case 'time':
-      content =
-        duration.kind === 'time' &&
-        TrainingTimerHelpers.buildTimeRunningCountDown(model.sets, model.setCount, duration);
+      content = duration.kind === 'time' && (
+        <TimeRunningCountDown sets={model.sets} setCount={model.setCount} mode={duration} />
+      );
       break;
     case 'repetitions': {
       const status = state.status;
@@ -96,7 +111,7 @@ export function TrainingTimerComponent({ state, onRestart, onSave }: TrainingTim
       break;
     }
     case 'rest':
-      content = TrainingTimerHelpers.buildRestTimeCountDown(model.setCount, sets);
+      content = <RestTimeCountDown setCount={model.setCount} sets={sets} />;
       break;
     case 'finished':
       content = (
