@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { Duration } from '../../../platform/data/duration';
 
 /** One place of a clock text: a digit (the time's whole `unitUs` modulo `base`) or fixed text. */
@@ -108,6 +108,9 @@ export function RollingDigits({
 }) {
   const columns = useRef<(HTMLSpanElement | null)[]>([]);
   const spoken = useRef<HTMLSpanElement>(null);
+  // The read text is written by its own timer: a render of the ring at a hit leaves it (and the page's
+  // layout) alone.
+  const [firstText] = useState(text);
   useLayoutEffect(() => {
     const animations: Animation[] = [];
     format.cells.forEach((cell, i) => {
@@ -152,7 +155,7 @@ export function RollingDigits({
   return (
     <span data-testid={testId} style={{ ...style, ...rowCss }}>
       <span ref={spoken} style={hiddenCss}>
-        {text}
+        {firstText}
       </span>
       {format.cells.map((cell, i) =>
         typeof cell === 'string' ? (
