@@ -62,17 +62,19 @@ export function TrainingEventsVisualizations({
           points={pointsBuilder ?? (() => defaultTrainingEventsPointBuilder(events, color()))}
           eventCount={events.length}
         />
-      ) : events.length === 0 ? (
-        <Box sx={{ py: 2, textAlign: 'center', color: argbToCss(white) }}>{l10n.noEvents}</Box>
       ) : (
-        <VirtualRows
-          count={events.length}
-          rowHeight={rowHeight}
-          renderRow={(i) => {
-            const event = events.at(i)!;
-            return <TrainingEventListTile key={i} index={i} event={event} color={color(event)} label={label} />;
-          }}
-        />
+        <>
+          {events.length === 0 ? <div style={noEventsCss}>{l10n.noEvents}</div> : null}
+          {/* Mounted before the first event, so that the first hit of a run adds a row, not the list. */}
+          <VirtualRows
+            count={events.length}
+            rowHeight={rowHeight}
+            renderRow={(i) => {
+              const event = events.at(i)!;
+              return <TrainingEventListTile key={i} index={i} event={event} color={color(event)} label={label} />;
+            }}
+          />
+        </>
       )}
     </Box>
   );
@@ -114,6 +116,7 @@ function BarChartIcon() {
   );
 }
 
+const noEventsCss = { padding: '16px 0', textAlign: 'center', color: argbToCss(white) } as const;
 const rowHeight = 56;
 const overscan = 6;
 
