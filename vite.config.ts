@@ -118,11 +118,9 @@ const dependency = (names: string) => new RegExp(`node_modules[\\\\/](${names})[
 
 /** The chunks of the code that the first screen loads; the app's own code stays in the entry. */
 export const firstScreenChunks = [
-  {
-    name: 'react-dom',
-    test: (id: string) => dependency('react-dom|scheduler').test(id) || /src[\\/]app[\\/]react_dom_root\./.test(id),
-    priority: 3,
-  },
+  { name: 'react-dom', test: dependency('react-dom|scheduler'), priority: 4 },
+  // Alone, after react-dom has taken its modules (a group takes its modules' dependencies too).
+  { name: 'react-dom-root', test: /src[\\/]app[\\/]react_dom_root\./, priority: 3 },
   {
     name: 'mui',
     test: dependency('@mui|@emotion|stylis|react-is|hoist-non-react-statics|clsx|@babel'),
@@ -201,7 +199,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The first screen's code in a few chunks rather than one: the browser compiles each on a thread
-        // of its own as it arrives. react-dom starts from its own (see src/app/react_dom_root.ts).
+        // of its own as it arrives. react-dom is started from a tiny chunk (see src/app/react_dom_root.ts).
         codeSplitting: { groups: firstScreenChunks },
         // A chunk is named after its module; the generated operations' would start with "graphql", as the
         // backend's address does, and a filter of that address (a journey's network rule) would take it.
