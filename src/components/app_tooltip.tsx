@@ -1,4 +1,5 @@
 import IconButton from '@mui/material/IconButton';
+import { memo } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { AppStyle } from './app_style/app_style';
 import { textStyleCss } from './app_style/style_css';
@@ -25,7 +26,7 @@ export function AppTooltip({ text, visible }: AppTooltipProps) {
 }
 
 /** The 18 by 18 info icon that goes with an `AppTooltip`, tapped anywhere in 44 by 44 around it. */
-AppTooltip.iconButton = function AppTooltipIconButton({
+AppTooltip.iconButton = memo(function AppTooltipIconButton({
   onPressed,
   label,
 }: {
@@ -38,9 +39,10 @@ AppTooltip.iconButton = function AppTooltipIconButton({
       onClick={onPressed}
       aria-label={label ?? l10n.moreInformation}
       data-testid="infoButton"
-      sx={grownHitArea(18)}
+      sx={infoHitArea}
     >
       <InfoOutlineIcon size={18} color={0xfff1f1f1} />
     </IconButton>
   );
-};
+});
+const infoHitArea = grownHitArea(18);

@@ -1,6 +1,6 @@
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { AppStyle } from '../app_style/app_style';
 import type { Argb } from '../app_style/argb';
 import { argbToCss } from '../app_style/argb';
@@ -37,6 +37,7 @@ export function BaseSelectionComponent({
   color = selectorCardColor,
 }: BaseSelectionComponentProps) {
   const [tooltipVisible, setTooltipVisible] = useState(false);
+  const toggleTooltip = useCallback(() => setTooltipVisible((v) => !v), []);
   const [expanded, setExpanded] = useState(!isCollapsible);
   // A card that stops being collapsible opens, and stays open if it becomes collapsible again.
   if (!isCollapsible && !expanded) setExpanded(true);
@@ -56,9 +57,7 @@ export function BaseSelectionComponent({
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '8px 12px' }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ ...textStyleCss(card.textStyle), overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
-          {tooltip !== undefined ? (
-            <AppTooltip.iconButton label={tooltip} onPressed={() => setTooltipVisible((v) => !v)} />
-          ) : null}
+          {tooltip !== undefined ? <AppTooltip.iconButton label={tooltip} onPressed={toggleTooltip} /> : null}
         </div>
         {isCollapsible && trailing !== undefined ? (
           <div style={{ display: 'flex', alignItems: 'center' }}>{trailing}</div>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import type { TimerId } from '../../../platform/time/clock';
 import { AppStyle } from '../app_style/app_style';
@@ -30,6 +30,10 @@ export interface RangeSelectorProps {
 }
 
 const tickMs = 100;
+const trailingCss: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4 };
+const valueCss = textStyleCss(AppStyle.controlTextStyle);
+const minusIcon = (color: number) => <MinusIcon size={16} color={color} />;
+const plusIcon = (color: number) => <PlusIcon size={16} color={color} />;
 
 /**
  * A number between two bounds in a collapsible card's header: "-", the value, "+"; one step per tap and
@@ -48,13 +52,6 @@ export function RangeSelector(props: RangeSelectorProps) {
   const pressRecord = useRef<PressRecord>({ direction: 1, pressTime: 0, startValue: 0 });
   const ticker = useRef<TimerId | undefined>(undefined);
 
-  const change = (next: number) => {
-    if (next === current.current) return;
-    current.current = next;
-    setCurrentValue(next);
-    latest.current.onChanged(next);
-  };
-
   useLayoutEffect(() => {
     const report = (next: number) => latest.current.onChanged(next);
     let next = current.current;
@@ -69,10 +66,42 @@ export function RangeSelector(props: RangeSelectorProps) {
     setCurrentValue(bounded);
   }, [value, min, max]);
 
-  const stopClock = () => {
-    clock.clearInterval(ticker.current);
-    ticker.current = undefined;
-  };
+  // Made once: the buttons then draw again only when one of them is enabled or disabled.
+  const buttons = useMemo(() => {
+    const change = (next: number) => {
+      if (next === current.current) return;
+      current.current = next;
+      setCurrentValue(next);
+      latest.current.onChanged(next);
+    };
+    const stopClock = () => {
+      clock.clearInterval(ticker.current);
+      ticker.current = undefined;
+    };
+    const press = (direction: 1 | -1) => {
+      const { step: s, min: lo, max: hi } = latest.current;
+      change(clampValue(current.current + direction * s, lo, hi));
+    };
+    const longPressStart = (direction: 1 | -1) => {
+      ticker.current ??= clock.setInterval(() => {
+        const { step: s, min: lo, max: hi } = latest.current;
+        change(longPressValue(pressRecord.current, clock.now(), s, lo, hi));
+      }, tickMs);
+      press(direction);
+      pressRecord.current = { direction, pressTime: clock.now(), startValue: current.current };
+    };
+    const longPressStop = () => {
+      stopClock();
+      pressRecord.current = { direction: 1, pressTime: 0, startValue: current.current };
+    };
+    const callbacks = (direction: 1 | -1) => ({
+      onPressed: () => press(direction),
+      onLongPressStart: () => longPressStart(direction),
+      onLongPressEnd: longPressStop,
+      onLongPressCancel: longPressStop,
+    });
+    return { down: callbacks(-1), up: callbacks(1) };
+  }, [clock]);
   // The held subscription goes with the selector.
   useEffect(
     () => () => {
@@ -82,45 +111,22 @@ export function RangeSelector(props: RangeSelectorProps) {
     [clock],
   );
 
-  const press = (direction: 1 | -1) => {
-    const { step: s, min: lo, max: hi } = latest.current;
-    change(clampValue(current.current + direction * s, lo, hi));
-  };
-  const longPressStart = (direction: 1 | -1) => {
-    ticker.current ??= clock.setInterval(() => {
-      const { step: s, min: lo, max: hi } = latest.current;
-      change(longPressValue(pressRecord.current, clock.now(), s, lo, hi));
-    }, tickMs);
-    press(direction);
-    pressRecord.current = { direction, pressTime: clock.now(), startValue: current.current };
-  };
-  const longPressStop = () => {
-    stopClock();
-    pressRecord.current = { direction: 1, pressTime: 0, startValue: current.current };
-  };
-  const callbacks = (direction: 1 | -1) => ({
-    onPressed: () => press(direction),
-    onLongPressStart: () => longPressStart(direction),
-    onLongPressEnd: longPressStop,
-    onLongPressCancel: longPressStop,
-  });
-
   const trailing = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+    <div style={trailingCss}>
       <CircularIconButton
         buttonKey="decrementButtonKey"
         label="-"
-        icon={(color) => <MinusIcon size={16} color={color} />}
-        {...(min < currentValue ? callbacks(-1) : {})}
+        icon={minusIcon}
+        {...(min < currentValue ? buttons.down : {})}
       />
-      <FittedText width={48} style={textStyleCss(AppStyle.controlTextStyle)} testId="range-value">
+      <FittedText width={48} style={valueCss} testId="range-value">
         {DoubleFormat.format(currentValue, format, unit, l10n)}
       </FittedText>
       <CircularIconButton
         buttonKey="incrementButtonKey"
         label="+"
-        icon={(color) => <PlusIcon size={16} color={color} />}
-        {...(currentValue < max ? callbacks(1) : {})}
+        icon={plusIcon}
+        {...(currentValue < max ? buttons.up : {})}
       />
     </div>
   );

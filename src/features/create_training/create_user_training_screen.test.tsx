@@ -148,6 +148,23 @@ describe('CreateUserTrainingScreen', () => {
     expect(steps()[0]?.dataset.editing).toBe('true');
   });
 
+  it('shows the light time of its step however it changed, and Duplicate copies the step as it is now', async () => {
+    const { editor } = await open();
+    await givePod(editor, 2);
+    const lightTime = (index: number) => within(steps()[index]!).getByTestId('range-value').textContent;
+    const before = editor().state.steps[0]!.lightTime;
+    fireEvent.click(within(steps()[0]!).getByRole('button', { name: '+' }));
+    expect(editor().state.steps[0]!.lightTime.inMicroseconds).toBe(before.inMicroseconds + 100_000);
+    // Changed by the editor itself, not by the card's buttons.
+    await act(async () => editor().setLightTime(0, 4.5));
+    expect(lightTime(0)).toBe('4.5 sec.');
+    fireEvent.click(within(steps()[0]!).getByText('Duplicate'));
+    await act(async () => {});
+    expect(steps()).toHaveLength(2);
+    expect(lightTime(1)).toBe('4.5 sec.');
+    expect(editor().state.steps[1]!.lightTime.inMicroseconds).toBe(4_500_000);
+  });
+
   it.each([
     { case: 'new, no name', edited: false, name: '', buttons: { saveTrainingButton: ['Save', false] } },
     { case: 'new, a name', edited: false, name: 'Gates', buttons: { saveTrainingButton: ['Save', true] } },

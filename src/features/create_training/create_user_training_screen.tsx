@@ -137,10 +137,10 @@ export function useEditorFlow<S>(cubit: CreateUserTrainingCubit, sheetOf: (next:
     return () => subscription.unsubscribe();
   }, [cubit]);
 
-  const closeSheet = () => {
+  const closeSheet = useCallback(() => {
     setSheetOpen(false);
     cubit.finishConfigurationEdition();
-  };
+  }, [cubit]);
 
   const save = (options: { copy: boolean }) => {
     setFailedSave(null);
@@ -207,37 +207,7 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
           failedSave={failedSave}
         />
       )}
-      {/* A swipe down dismisses it, as a tap outside does; nothing opens it by a swipe. */}
-      <SwipeableDrawer
-        anchor="bottom"
-        open={sheetOpen}
-        onOpen={() => {}}
-        disableSwipeToOpen
-        // Each opening makes its sheet afresh; a closed one is not kept.
-        ModalProps={{ keepMounted: false }}
-        onClose={closeSheet}
-        slotProps={{
-          paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '90dvh' } },
-        }}
-      >
-        <SheetContent>
-          {sheet !== null ? (
-            <StepEditionComponent
-              key={sheet.opening}
-              configuration={sheet.configuration}
-              title={sheet.title}
-              nodeCount={12}
-              usedNodes={sheet.usedNodes}
-              showNodeSelection
-              isEditing={sheet.isEditing}
-              onSave={(configuration) => {
-                cubit.saveConfiguration(configuration);
-                closeSheet();
-              }}
-            />
-          ) : null}
-        </SheetContent>
-      </SwipeableDrawer>
+      <PodSheetDrawer cubit={cubit} sheet={sheet} open={sheetOpen} onClose={closeSheet} />
       {mode === Mode.trainingSaved && saved !== undefined ? (
         <SavedDialog
           onRun={() => go(Routes.trainingConfigurationFullPath(saved.identifier))}
@@ -247,6 +217,53 @@ function Editor({ cubit }: { cubit: CreateUserTrainingCubit }) {
     </>
   );
 }
+
+/** The pod sheet, drawn again only when it opens, closes or changes, not at each change of the steps. */
+const PodSheetDrawer = memo(function PodSheetDrawer({
+  cubit,
+  sheet,
+  open,
+  onClose,
+}: {
+  cubit: CreateUserTrainingCubit;
+  sheet: (PodSheet & { readonly opening: number }) | null;
+  open: boolean;
+  onClose: () => void;
+}) {
+  // A swipe down dismisses it, as a tap outside does; nothing opens it by a swipe.
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      // Each opening makes its sheet afresh; a closed one is not kept.
+      ModalProps={{ keepMounted: false }}
+      onClose={onClose}
+      slotProps={{
+        paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '90dvh' } },
+      }}
+    >
+      <SheetContent>
+        {sheet !== null ? (
+          <StepEditionComponent
+            key={sheet.opening}
+            configuration={sheet.configuration}
+            title={sheet.title}
+            nodeCount={12}
+            usedNodes={sheet.usedNodes}
+            showNodeSelection
+            isEditing={sheet.isEditing}
+            onSave={(configuration) => {
+              cubit.saveConfiguration(configuration);
+              onClose();
+            }}
+          />
+        ) : null}
+      </SheetContent>
+    </SwipeableDrawer>
+  );
+});
 
 export interface PageProps {
   readonly cubit: CreateUserTrainingCubit;
@@ -271,13 +288,14 @@ export interface EditorListPageProps {
 
 /** The card list of an editor under its collapsing picture: the cards, Add, the empty error and Next. */
 export function EditorListPage(props: EditorListPageProps) {
-  const l10n = useAppLocalizations();
   const scroller = useRef<HTMLElement>(null);
-  // The header keeps its drawing while the list changes; a new close action is taken when used.
-  const close = useRef(props.onClose);
-  close.current = props.onClose;
-  const onClose = useCallback(() => close.current(), []);
-  const empty = props.emptyError !== null;
+  // The header and the list's buttons keep their drawing while the cards change; the actions of the
+  // latest props are taken when used.
+  const latest = useRef(props);
+  latest.current = props;
+  const onClose = useCallback(() => latest.current.onClose(), []);
+  const onAdd = useCallback(() => latest.current.onAdd(), []);
+  const onNext = useCallback(() => latest.current.onNext(), []);
   return (
     <main
       ref={scroller}
@@ -299,30 +317,48 @@ export function EditorListPage(props: EditorListPageProps) {
         <h2 style={{ ...textStyleCss(AppStyle.subHeader().textStyle), margin: '16px 16px 0' }}>{props.sectionTitle}</h2>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
           <ScrollRootContext.Provider value={scroller}>{props.children}</ScrollRootContext.Provider>
-          <AppButton appStyle={AppStyle.secondary()} fullWidth testId={props.addTestId} onClick={props.onAdd}>
-            {props.addLabel}
-          </AppButton>
-          {empty ? (
-            <p
-              data-testid="emptyStepsError"
-              style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: argbToCss(errorRed), textAlign: 'center' }}
-            >
-              {props.emptyError}
-            </p>
-          ) : null}
-          <AppButton
-            appStyle={AppStyle.primary()}
-            fullWidth
-            testId="nextButton"
-            {...(empty ? {} : { onClick: props.onNext })}
-          >
-            {l10n.next}
-          </AppButton>
+          <ListEnd
+            addLabel={props.addLabel}
+            addTestId={props.addTestId}
+            onAdd={onAdd}
+            emptyError={props.emptyError}
+            onNext={onNext}
+          />
         </div>
       </div>
     </main>
   );
 }
+
+/** Add, the empty list's error, and Next (disabled with the error). */
+const ListEnd = memo(function ListEnd({
+  addLabel,
+  addTestId,
+  onAdd,
+  emptyError,
+  onNext,
+}: Pick<EditorListPageProps, 'addLabel' | 'addTestId' | 'onAdd' | 'emptyError' | 'onNext'>) {
+  const l10n = useAppLocalizations();
+  const empty = emptyError !== null;
+  return (
+    <>
+      <AppButton appStyle={AppStyle.secondary()} fullWidth testId={addTestId} onClick={onAdd}>
+        {addLabel}
+      </AppButton>
+      {empty ? (
+        <p
+          data-testid="emptyStepsError"
+          style={{ ...textStyleCss(AppStyle.defaultTextStyle), color: argbToCss(errorRed), textAlign: 'center' }}
+        >
+          {emptyError}
+        </p>
+      ) : null}
+      <AppButton appStyle={AppStyle.primary()} fullWidth testId="nextButton" {...(empty ? {} : { onClick: onNext })}>
+        {l10n.next}
+      </AppButton>
+    </>
+  );
+});
 
 /** The header for the scroller's offset: the one part of the page that a scroll draws again. */
 const CollapsingHeader = memo(function CollapsingHeader({
@@ -364,6 +400,9 @@ const CollapsingHeader = memo(function CollapsingHeader({
   return header.build(shrinkOffset);
 });
 
+// The same element each time: the list's last line is not drawn again with the steps.
+const listEnd = <Divider />;
+
 function StepList({ cubit, state, onClose }: PageProps & { onClose: () => void }) {
   const l10n = useAppLocalizations();
   return (
@@ -389,7 +428,7 @@ function StepList({ cubit, state, onClose }: PageProps & { onClose: () => void }
           isEditing={state.mode === Mode.editingStep && state.stepIndex === i}
         />
       ))}
-      <Divider />
+      {listEnd}
     </EditorListPage>
   );
 }

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import { memo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { Duration } from '../../../../platform/data/duration';
 import { ExactDuration } from '../../../common/exact_duration';
@@ -38,18 +38,42 @@ export interface TrainingStepComponentProps {
 const lightGrey = '#C7C7C7';
 const delayMin = Duration.fromMilliseconds(100);
 const delayMax = Duration.fromSeconds(20);
-// A light-time change draws its card again, not the card's pods nor its delay.
-const Delay = memo(DelayComponent);
 const red = '#BD2A27';
 const green = 0xff16f581;
 
+// The light time reaches its selector through the context: a change of it draws the selector again, not
+// the card around it.
+const LightTimeContext = createContext(0);
+
 /** One step of the editor: its pods, its light time in a card that slides open on Edit and Delete, then its delay. */
 export function TrainingStepComponent(props: TrainingStepComponentProps) {
-  const { index, maxNodes, step, isEditing } = props;
+  const { step, onDuplicate } = props;
+  const latestStep = useRef(step);
+  latestStep.current = step;
+  const duplicate = useCallback(() => onDuplicate(latestStep.current), [onDuplicate]);
+  return (
+    <LightTimeContext.Provider value={ExactDuration.toDoubleSeconds(step.lightTime)}>
+      <StepCardBody
+        {...props}
+        pods={step.successCriteriaConfig.nodeConfigurations}
+        delay={step.delay}
+        onDuplicate={duplicate}
+      />
+    </LightTimeContext.Provider>
+  );
+}
+
+type StepCardBodyProps = Omit<TrainingStepComponentProps, 'step' | 'onDuplicate'> & {
+  readonly pods: readonly TrainingStepNodeConfiguration[];
+  readonly delay: TrainingStepManual['delay'];
+  readonly onDuplicate: () => void;
+};
+
+const StepCardBody = memo(function StepCardBody(props: StepCardBodyProps) {
+  const { index, maxNodes, pods, isEditing } = props;
   const l10n = useAppLocalizations();
   const [showTooltip, setShowTooltip] = useState(false);
   const card = AppStyle.solidGrayCard();
-  const pods: readonly TrainingStepNodeConfiguration[] = step.successCriteriaConfig.nodeConfigurations;
   const textButton = { ...textStyleCss(AppStyle.primaryTextStyle), color: argbToCss(green), px: 1, minHeight: 32 };
   return (
     <section aria-label={l10n.stepWithIndex(index + 1)} data-testid="trainingStep" data-editing={isEditing}>
@@ -91,7 +115,7 @@ export function TrainingStepComponent(props: TrainingStepComponentProps) {
                 {l10n.finishEdition}
               </ButtonBase>
             ) : pods.length > 0 ? (
-              <ButtonBase onClick={() => props.onDuplicate(step)} sx={textButton}>
+              <ButtonBase onClick={props.onDuplicate} sx={textButton}>
                 {l10n.duplicate}
               </ButtonBase>
             ) : null}
@@ -108,25 +132,15 @@ export function TrainingStepComponent(props: TrainingStepComponentProps) {
           />
           {/* Its presses stay its own rather than sliding the card. */}
           <div onPointerDown={(e) => e.stopPropagation()}>
-            <RangeSelector
-              title={l10n.lightTimeComponentLabel}
-              tooltip={l10n.lightTimeComponentTooltip}
-              value={ExactDuration.toDoubleSeconds(step.lightTime)}
-              max={60}
-              min={0.1}
-              step={0.1}
-              format={RangeSelectorFormat.decimal}
-              unit={RangeSelectorUnit.seconds}
-              onChanged={props.onLightTimeChanged}
-            />
+            <StepLightTime onChanged={props.onLightTimeChanged} />
           </div>
         </div>
       </SwipeActionRow>
       <Divider />
-      <Delay
+      <DelayComponent
         title={l10n.delayComponentLabel}
         tooltip={l10n.delayComponentTooltip}
-        value={step.delay}
+        value={props.delay}
         min={delayMin}
         max={delayMax}
         onNone={props.onNoneDelay}
@@ -135,6 +149,23 @@ export function TrainingStepComponent(props: TrainingStepComponentProps) {
       />
       <Divider />
     </section>
+  );
+});
+
+function StepLightTime({ onChanged }: { onChanged: (seconds: number) => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <RangeSelector
+      title={l10n.lightTimeComponentLabel}
+      tooltip={l10n.lightTimeComponentTooltip}
+      value={useContext(LightTimeContext)}
+      max={60}
+      min={0.1}
+      step={0.1}
+      format={RangeSelectorFormat.decimal}
+      unit={RangeSelectorUnit.seconds}
+      onChanged={onChanged}
+    />
   );
 }
 
