@@ -229,6 +229,7 @@ describe('ExecuteTrainingScreen', () => {
       ),
     );
     expect(screen.getAllByTestId('eventRow').map((r) => r.textContent)).toEqual(['1 - Hit00:300', '2 - Miss00:900']);
+    expect(screen.getAllByRole('img').map((i) => i.getAttribute('aria-label'))).toEqual(['Hits', 'Misses']);
     const [hits, misses] = screen.getAllByTestId('resultCardValue').slice(2);
     expect([hits!.textContent, misses!.textContent]).toEqual(['1', '1']);
 

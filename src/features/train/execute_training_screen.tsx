@@ -142,7 +142,15 @@ export function RunScreenFrame(props: { testId: string; title: string; onClose: 
 }
 
 // Static styles: a run screen shows on a tap, where every style inserted restyles the whole document.
-const runScreenCss = { height: '100dvh', overflowY: 'scroll', backgroundColor: '#000', color: '#fff' } as const;
+// Strict containment: a new event row or a changed figure lays out and paints within the run screen,
+// not the whole document with the pages below it.
+const runScreenCss = {
+  height: '100dvh',
+  overflowY: 'scroll',
+  backgroundColor: '#000',
+  color: '#fff',
+  contain: 'strict',
+} as const;
 const titleBarCss = {
   position: 'sticky',
   top: 0,
@@ -400,24 +408,40 @@ const StationSwitcher = memo(function StationSwitcher(props: {
   if (props.count <= 1) return <OneStationTitle station={0} />;
   const segments: ReactNode[] = [];
   for (let i = 0; i < props.count; i++) {
-    const selected = i === props.selected;
     segments.push(
-      <ButtonBase
+      <StationSegment
         key={i}
-        role="tab"
-        aria-selected={selected}
-        data-testid="stationSegment"
-        onClick={() => props.onSelected(i)}
-        style={selected ? selectedSegmentCss : segmentCss}
-      >
-        {stationLabel(l10n, props.count, i)}
-        <Dot color={stationColor(i)} size={12} />
-      </ButtonBase>,
+        station={i}
+        label={stationLabel(l10n, props.count, i)}
+        selected={i === props.selected}
+        onSelected={props.onSelected}
+      />,
     );
   }
   return (
     <div role="tablist" data-testid="stationSwitcher" style={switcherCss}>
       {segments}
     </div>
+  );
+});
+
+/** One station's segment; a change of selection draws only the two segments it concerns. */
+const StationSegment = memo(function StationSegment(props: {
+  station: number;
+  label: string;
+  selected: boolean;
+  onSelected: (station: number) => void;
+}) {
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={props.selected}
+      data-testid="stationSegment"
+      onClick={() => props.onSelected(props.station)}
+      style={props.selected ? selectedSegmentCss : segmentCss}
+    >
+      {props.label}
+      <Dot color={stationColor(props.station)} size={12} />
+    </ButtonBase>
   );
 });

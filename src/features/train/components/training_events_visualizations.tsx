@@ -10,7 +10,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Assets } from '../../../../gen/assets';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import type { ListView } from '../../../../platform/data/persistent_list';
 import { FormattedDuration } from '../../../common/formatted_duration';
@@ -40,24 +39,11 @@ export function TrainingEventsVisualizations({
   label,
 }: TrainingEventsVisualizationsProps) {
   const l10n = useAppLocalizations();
-  const [view, setView] = useState({ list: true, chart: false });
+  const [chart, setChart] = useState(false);
   return (
     <Box data-testid="eventsVisualizations">
-      <div style={togglesCss}>
-        <ToggleIcon
-          label={l10n.eventsListView}
-          selected={view.list}
-          onPress={() => setView({ list: true, chart: false })}
-          icon={<ListIcon />}
-        />
-        <ToggleIcon
-          label={l10n.eventsChartView}
-          selected={view.chart}
-          onPress={() => setView({ list: false, chart: true })}
-          icon={<BarChartIcon />}
-        />
-      </div>
-      {view.chart ? (
+      <ViewToggles chart={chart} onChart={setChart} />
+      {chart ? (
         <TrainingResultChartComponent
           points={pointsBuilder ?? (() => defaultTrainingEventsPointBuilder(events, color()))}
           eventCount={events.length}
@@ -79,6 +65,23 @@ export function TrainingEventsVisualizations({
     </Box>
   );
 }
+
+// Drawn again only when the view changes, not at each new event.
+const ViewToggles = memo(function ViewToggles({
+  chart,
+  onChart,
+}: {
+  chart: boolean;
+  onChart: (chart: boolean) => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <div style={togglesCss}>
+      <ToggleIcon label={l10n.eventsListView} selected={!chart} onPress={() => onChart(false)} icon={<ListIcon />} />
+      <ToggleIcon label={l10n.eventsChartView} selected={chart} onPress={() => onChart(true)} icon={<BarChartIcon />} />
+    </div>
+  );
+});
 
 const togglesCss = { display: 'flex', justifyContent: 'flex-end', gap: 4 } as const;
 const selectedToggleCss = { color: argbToCss(brandGreen) };
@@ -195,6 +198,8 @@ const rowCss = {
   gap: 16,
   padding: '0 8px',
   borderBottom: '1px solid rgba(255, 255, 255, 0.12)',
+  // Of a fixed size: a new row is laid out and painted on its own.
+  contain: 'strict',
 } as const;
 const titleCss = { flex: 1, color: argbToCss(dimmedWhite) } as const;
 const hitDurationCss = { color: argbToCss(white), fontVariantNumeric: 'tabular-nums' } as const;
@@ -215,15 +220,9 @@ export const TrainingEventListTile = memo(function TrainingEventListTile({
       : hit
         ? l10n.hitWithIndex(index + 1)
         : l10n.missWithIndex(index + 1);
-  const picture = hit ? Assets.images.trainingModules.hitIcon : Assets.images.trainingModules.missIcon;
   return (
     <div data-testid="eventRow" data-kind={event.kind} style={rowCss}>
-      {picture.svg({
-        width: 28,
-        height: 28,
-        colorFilter: hit ? color : dimmedWhite,
-        alt: hit ? l10n.hits : l10n.misses,
-      })}
+      <EventIcon hit={hit} color={hit ? color : dimmedWhite} label={hit ? l10n.hits : l10n.misses} />
       <span style={titleCss}>{title}</span>
       <span style={hit ? hitDurationCss : missDurationCss}>
         {FormattedDuration.toMinutesSecondsMillisecondsString(event.duration)}
@@ -231,3 +230,28 @@ export const TrainingEventListTile = memo(function TrainingEventListTile({
     </div>
   );
 });
+
+const checkMark = 'M30 52L44 65L70 37';
+const cross = 'M35 35L65 65M65 35L35 65';
+
+/**
+ * The hit or miss picture drawn in the row's colour. Inline rather than the picture file as a tinted
+ * mask: a mask is rasterised when each new row is painted and adds a layer effect per row.
+ */
+function EventIcon({ hit, color, label }: { hit: boolean; color: Argb; label: string }) {
+  const stroke = argbToCss(color);
+  return (
+    <svg role="img" aria-label={label} width={28} height={28} viewBox="0 0 100 100" style={iconCss}>
+      <circle cx="50" cy="50" r="42" fill="none" stroke={stroke} strokeWidth="8" />
+      <path
+        d={hit ? checkMark : cross}
+        fill="none"
+        stroke={stroke}
+        strokeWidth="9"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+const iconCss = { flex: 'none', display: 'block' } as const;
