@@ -20,3 +20,15 @@ export function nextTask(): Promise<void> {
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Resolves in a later task that the page runs only once it has nothing more urgent to do (its renders,
+ * input and frames come first), where the browser ranks tasks; elsewhere as `nextTask`.
+ */
+export function nextBackgroundTask(): Promise<void> {
+  const scheduler = (
+    globalThis as { scheduler?: { postTask?: (task: () => void, options: { priority: string }) => Promise<void> } }
+  ).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'background' });
+  return nextTask();
+}

@@ -68,8 +68,16 @@ describe('UserMetricsCubit', () => {
     expect(() => cubit.onExpandChanged(3)).toThrow(RangeError);
     expect(cubit.state.metrics.map((m) => m.isExpanded)).toEqual([false, false, true]);
 
+    const before = cubit.state.metrics;
     await cubit.refresh();
     expect(cubit.state.metrics.map((m) => m.isExpanded)).toEqual([false, false, false]);
+    // The closed items of results still listed are kept as they were, so their cards are not drawn again.
+    expect(cubit.state.metrics.map((m, i) => m === before[i])).toEqual([true, true, false]);
+    results.next = [standardResult('A'), b];
+    await cubit.refresh();
+    expect(cubit.state.metrics.map((m) => m.trainingResult.name)).toEqual(['A', 'B']);
+    expect(cubit.state.metrics[1]).toBe(before[1]);
+    expect(cubit.state.metrics[0]).not.toBe(before[0]);
   });
 
   it('switches the type once the refresh has delivered: speed only, none, and no All to PDF items', async () => {

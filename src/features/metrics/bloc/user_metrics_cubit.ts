@@ -49,10 +49,18 @@ export class UserMetricsCubit extends Cubit<UserMetricsState> {
 
   private onResults(list: readonly TrainingResult[]): void {
     const { athlete, resultType } = this.state;
+    // A result that the new list still holds keeps its closed item, equal to a new one, so that its card
+    // is not drawn again.
+    const closed = new Map<TrainingResult, MetricsTrainingResult>();
+    for (const item of this.state.metrics) {
+      if (!item.isExpanded && item.athlete === athlete) closed.set(item.trainingResult, item);
+    }
     const metrics: MetricsTrainingResult[] = [];
     for (const trainingResult of list) {
       if (trainingResult.kind !== resultType.name) continue;
-      metrics.push(MetricsTrainingResult.create({ isExpanded: false, athlete, trainingResult }));
+      metrics.push(
+        closed.get(trainingResult) ?? MetricsTrainingResult.create({ isExpanded: false, athlete, trainingResult }),
+      );
     }
     this.emit(this.state.copyWith({ metrics }));
   }

@@ -3,7 +3,7 @@ import type { CrashReporter } from '../../../../platform/crash_reporting/crash_r
 import type { Json, JsonObject } from '../../../../platform/data/codec';
 import type { LocalContainer } from '../../../../platform/storage/local_containers';
 import { TryMapper } from '../../../common/mappers';
-import { nextTask } from '../../../common/next_task';
+import { nextBackgroundTask, nextTask } from '../../../common/next_task';
 import { runMutation, runQuery } from '../../../graphql/operation';
 import { WatchOptions$Query$FetchAthletes } from '../../../graphql/queries/athletes';
 import {
@@ -148,14 +148,20 @@ const nodesPerSlice = 50;
 
 /**
  * Reads the answer's nodes not read before, a slice at a time with a pause for the page between slices;
- * `remoteResults` then finds them read. A node that does not read is left for it to report.
+ * `remoteResults` then finds them read. A node that does not read is left for it to report. When more
+ * is left to read after the first slice, `onFirstSlice` is given the number of the answer's nodes read
+ * so far, and the rest is read behind what the page has to do, so that what it draws of them comes first.
  */
-export async function readNodesInSlices(nodes: unknown): Promise<void> {
+export async function readNodesInSlices(nodes: unknown, onFirstSlice?: (readUpTo: number) => void): Promise<void> {
   if (!Array.isArray(nodes)) return;
   let read = 0;
-  for (const node of nodes) {
+  for (let i = 0; i < nodes.length; i++) {
+    const node: unknown = nodes[i];
     if (typeof node !== 'object' || node === null || readNodes.has(node)) continue;
-    if (read > 0 && read % nodesPerSlice === 0) await nextTask();
+    if (read > 0 && read % nodesPerSlice === 0) {
+      if (read === nodesPerSlice) onFirstSlice?.(i);
+      await (onFirstSlice === undefined ? nextTask() : nextBackgroundTask());
+    }
     read += 1;
     try {
       readNodes.set(node, toTrainingResult(node));
@@ -163,6 +169,16 @@ export async function readNodesInSlices(nodes: unknown): Promise<void> {
       // Reported when the list is built.
     }
   }
+}
+
+/** The results of those nodes that were read already, in order; nothing is read nor reported here. */
+export function resultsReadSoFar(nodes: readonly unknown[]): TrainingResult[] {
+  const results: TrainingResult[] = [];
+  for (const node of nodes) {
+    const known = typeof node === 'object' && node !== null ? readNodes.get(node) : undefined;
+    if (known !== undefined) results.push(known);
+  }
+  return results;
 }
 
 /** The result of an answer's node: the fragment with its events' node list in place of the connection. */

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resultRow } from '../../../../dev/backend/seed';
 import type { JsonObject } from '../../../../platform/data/codec';
 import { DateTime } from '../../../../platform/data/date_time';
 import { watchQuery } from '../../../graphql/operation';
@@ -113,6 +114,33 @@ describe('the results of one athlete', () => {
     expect(await repository.create(stored)).toBe(stored);
     expect(s.requests()).toEqual([]);
     expect(s.trainingResultStorage.size).toBe(0);
+  });
+
+  it('gives the first results of a long answer first, then the whole list; an unchanged answer once', async () => {
+    const athleteId = alex.athleteId ?? '';
+    for (let i = 0; i < 120; i++) {
+      const durations = [300, 0];
+      const row = resultRow(s.backend.store, athleteId, {
+        type: 'standard',
+        name: `Run ${i}`,
+        start: Date.UTC(2026, 0, 1) + i * 60_000,
+        durations,
+        originId: `o-run-${i}`,
+      });
+      s.server.results.set(row.id, row);
+    }
+    const lists: string[][] = [];
+    const subscription = repository.trainingResults.subscribe((l) => lists.push(l.map((r) => r.name)));
+    await repository.getTrainingResults();
+    await firstValueFrom(repository.trainingResults.pipe(filter((l) => l.length === 122)));
+    const whole = lists.at(-1) ?? [];
+    expect(lists.filter((l) => l.length > 0).map((l) => l.length)).toEqual([50, 122]);
+    expect(lists.find((l) => l.length === 50)).toEqual(whole.slice(0, 50));
+
+    lists.length = 0;
+    await repository.getTrainingResults();
+    subscription.unsubscribe();
+    expect(lists.every((l) => l.length === 122)).toBe(true);
   });
 
   it('two repositories of one athlete are independent', async () => {

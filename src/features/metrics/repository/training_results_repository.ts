@@ -24,6 +24,7 @@ import {
   markedEntries,
   readNodesInSlices,
   readPendingResults,
+  resultsReadSoFar,
   TrainingResultSender,
   tryDecodeKey,
 } from './pending_training_results';
@@ -155,17 +156,23 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
   #isOwn = (key: TrainingResultId): boolean =>
     key.athleteId === this.#ids.athleteId && key.athleteOriginId === this.#ids.athleteOriginId;
 
-  /** Turns the answer into the next list once those before it are done; a long answer is read in slices. */
+  /**
+   * Turns the answer into the next list once those before it are done. A long answer is read in slices,
+   * and the list of its first slice goes out first, so that a screen shows the top of a long list
+   * without waiting for the rest; the whole list follows once it is read.
+   */
   #deliver(answer: QueryResult<Query$FetchTrainingResults>): Promise<void> {
     const done = this.#delivered.then(async () => {
-      await readNodesInSlices(mapAt(answer.data, 'trainingResults')?.nodes);
+      const early = answer.exception === null ? (readUpTo: number) => this.#onAnswer(answer, readUpTo) : undefined;
+      await readNodesInSlices(mapAt(answer.data, 'trainingResults')?.nodes, early);
       this.#onAnswer(answer);
     });
     this.#delivered = done.catch(() => {});
     return done;
   }
 
-  #onAnswer(answer: QueryResult<Query$FetchTrainingResults>): void {
+  /** With `readUpTo`, the list of the answer's first nodes only, of those already read. */
+  #onAnswer(answer: QueryResult<Query$FetchTrainingResults>, readUpTo?: number): void {
     if (this.#subject.closed) return;
     const pending = readPendingResults(this.#container, this.#isOwn);
     const nodes = mapAt(answer.data, 'trainingResults')?.nodes;
@@ -192,7 +199,11 @@ export class TrainingResultsRepositoryImpl implements TrainingResultsRepository 
         .map((entry) => entry.map.id)
         .filter((id): id is string => typeof id === 'string'),
     );
-    const remote = this.#sender.remoteResults(nodes).filter((r) => r.id === null || !pendingDeletion.has(r.id));
+    const read =
+      readUpTo === undefined || !Array.isArray(nodes)
+        ? this.#sender.remoteResults(nodes)
+        : resultsReadSoFar(nodes.slice(0, readUpTo));
+    const remote = read.filter((r) => r.id === null || !pendingDeletion.has(r.id));
     this.#subject.next([...pending.map((p) => p.result), ...remote]);
   }
 }
