@@ -3,6 +3,7 @@ import { BleCharacteristicsListener } from '../../ble/src/communicator/ble_chara
 import { CommandWriterImpl } from '../../ble/src/communicator/command_writer';
 import { NodeCommunicator } from '../../ble/src/communicator/node_communicator';
 import { NodeConnector } from '../../ble/src/connector/node_connector';
+import { frameTurn } from '../../platform/time/frame_turn';
 import { AthletesCubit } from '../features/athletes/bloc/athletes_cubit';
 import { AthletesRepositoryImpl } from '../features/athletes/repository/athletes_repository';
 import { CompetitionTrainer } from '../features/competition_training/bloc/competition_trainer';
@@ -339,6 +340,7 @@ export const planModule = new ContainerModule(({ bind }) => {
       const listener = resolve(ctx, BleCharacteristicsListenerToken);
       const logger = resolve(ctx, LoggerToken);
       const clock = resolve(ctx, ClockToken);
+      const writeTurn = frameTurn(clock);
       return (nodeNumbers) =>
         new NodeCommunicator({
           connector,
@@ -347,6 +349,7 @@ export const planModule = new ContainerModule(({ bind }) => {
           listener,
           logger,
           clock,
+          writeTurn,
         });
     })
     .inTransientScope();

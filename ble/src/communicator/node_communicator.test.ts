@@ -36,7 +36,9 @@ afterEach(() => {
  * Pods 1..count, connected in turn by the connection manager over a simulated central, so that pod n holds
  * number n; and a link over them through the real writer and listener.
  */
-async function setUp(options: { count?: number; nodeNumbers?: number[]; logLevel?: LogLevel } = {}) {
+async function setUp(
+  options: { count?: number; nodeNumbers?: number[]; logLevel?: LogLevel; writeTurn?: () => Promise<void> } = {},
+) {
   const clock = new FakeClock();
   const errors: unknown[] = [];
   BlocBase.observer = { ...silentBlocObserver, onError: (_holder, error) => errors.push(error) };
@@ -73,6 +75,7 @@ async function setUp(options: { count?: number; nodeNumbers?: number[]; logLevel
       listener,
       logger,
       clock,
+      ...(options.writeTurn ? { writeTurn: options.writeTurn } : {}),
     });
   const link = makeLink();
   const states = recordStream(link.stream);
@@ -374,6 +377,59 @@ describe('NodeCommunicator', () => {
     expect(hits).toEqual([[3, expect.objectContaining({ transactionId: 9, timeMs: 42 })]]);
     expect([errors, logged('info')]).toEqual([[], []]);
     await link.close();
+  });
+
+  it('writes a sendNext only at its write turn, with what came after it queued behind, reports included', async () => {
+    const turns: (() => void)[] = [];
+    const writeTurn = () => new Promise<void>((resolve) => turns.push(resolve));
+    const { clock, pods, link, frames, states } = await setUp({ count: 2, writeTurn });
+    link.add(CommunicationEvent.addCommands({ commands: [train(1, 9), train(2, 9)] }));
+    link.add(CommunicationEvent.sendNext({ count: 1 }));
+    link.add(CommunicationEvent.addCommands({ commands: [stop(2, 10)] }));
+    link.add(CommunicationEvent.sendNext({ count: 1 }));
+    await clock.advance(30);
+    // A report that arrives meanwhile waits behind both writes.
+    pods[0]!.injectRaw(report(9, 0xa0, 200));
+    await clock.advance(30);
+    expect([turns.length, frames(1), frames(2), link.state.nextIndex]).toEqual([1, [], [], 0]);
+
+    turns[0]!();
+    await clock.advance(10);
+    expect(frames(1)).toEqual([[60, 'c0 00 09 01 31 52 12 07 d0']]);
+    expect(frames(2)).toEqual([[60, 'c0 00 09 01 32 52 12 07 d0']]);
+    // The second group is queued; its write, and the report behind it, wait for the next turn.
+    expect([turns.length, link.state.nextIndex, link.state.commands.length, link.state.events.length]).toEqual([
+      2, 2, 3, 2,
+    ]);
+
+    turns[1]!();
+    await clock.advance(10);
+    expect(frames(2).at(-1)).toEqual([70, 'e0 00 0a 04']);
+    expect(states.values.map((s) => [s.nextIndex, s.events.length])).toEqual([
+      [0, 0],
+      [2, 2],
+      [2, 2],
+      [3, 3],
+      [3, 4],
+    ]);
+    const tied = link.state.events.at(3);
+    expect(tied?.kind === 'nta' && [tied.transactionId, tied.origin.nodeNumber]).toEqual([9, 1]);
+  });
+
+  it('writes nothing of a sendNext whose turn comes after the link closed', async () => {
+    const turns: (() => void)[] = [];
+    const { clock, link, frames } = await setUp({
+      count: 1,
+      writeTurn: () => new Promise<void>((resolve) => turns.push(resolve)),
+    });
+    link.add(CommunicationEvent.addCommands({ commands: [train(1, 9)] }));
+    link.add(CommunicationEvent.sendNext({ count: 1 }));
+    await clock.advance(10);
+    const closed = link.close();
+    turns[0]!();
+    await clock.advance(10);
+    await closed;
+    expect(frames(1)).toEqual([]);
   });
 
   it('hears nothing and handles nothing once closed, while the shared listener goes on', async () => {

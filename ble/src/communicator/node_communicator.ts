@@ -6,6 +6,7 @@ import { Duration } from '../../../platform/data/duration';
 import { PersistentList } from '../../../platform/data/persistent_list';
 import type { Logger } from '../../../platform/log/logger';
 import type { Clock } from '../../../platform/time/clock';
+import type { Turn } from '../../../platform/time/frame_turn';
 import type { NodeConnector } from '../connector/node_connector';
 import { ExtendedIterable } from '../models/collections';
 import type { Node } from '../models/node';
@@ -32,6 +33,12 @@ export interface NodeCommunicatorOptions {
   readonly listener: BleCharacteristicsListener;
   readonly logger: Logger;
   readonly clock: Clock;
+  /**
+   * Awaited before the commands of a `sendNext` are written; none unless given. The app passes a turn
+   * after the page's next frame, so that a report's task ends with the trainer's evaluation and the
+   * frame is drawn before the next step goes out. The link's order holds: what comes after waits.
+   */
+  readonly writeTurn?: Turn;
 }
 
 const defaultWait = Duration.fromMilliseconds(50);
@@ -56,6 +63,7 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
   private readonly writer: CommandWriter;
   private readonly logger: Logger;
   private readonly clock: Clock;
+  private readonly writeTurn: Turn | undefined;
   private readonly subscriptions: Subscription[] = [];
   /**
    * The connection manager's changes queued and not yet handled, and their pods within the filter: a
@@ -71,6 +79,7 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
     this.writer = options.writer;
     this.logger = options.logger;
     this.clock = options.clock;
+    this.writeTurn = options.writeTurn;
     this.onAll((event, emit) => this.dispatch(event, emit), { transformer: sequential() });
 
     this.subscriptions.push(
@@ -125,6 +134,7 @@ export class NodeCommunicator extends Bloc<CommunicationEvent, CommunicationStat
       case 'send':
         return this.send(event, emit);
       case 'sendNext':
+        if (this.writeTurn !== undefined && this.state.hasNext) await this.writeTurn();
         return this.sendNext(event.count, emit);
       case 'start':
         await this.stop(null);
