@@ -177,6 +177,22 @@ describe('NodesIdentifier', () => {
     expect(f.identifier.state.identifyingNodes).toBe(false);
   });
 
+  it('under a run keeps its state while its pods report to its link, and takes the link up again when shown', async () => {
+    const f = await opened({ count: 1 });
+    f.identifier.add(NodesIdentifierEvent.covered({ covered: true }));
+    await f.clock.advance(0);
+    const link = f.links[0]!;
+    const before = [f.identifier.state, link.state] as const;
+    // A run's report with an id this link wrote too: the link ties it; the covered holder keeps still.
+    const id = link.state.lastTransactionId;
+    f.pods[0]!.injectRaw([0xd0, id >> 8, id & 0xff, 0xa0, 0, 100]);
+    await f.clock.advance(0);
+    expect([f.identifier.state === before[0], link.state === before[1]]).toEqual([true, false]);
+    f.identifier.add(NodesIdentifierEvent.covered({ covered: false }));
+    await f.clock.advance(0);
+    expect(f.identifier.state.communicationState).toBe(link.state);
+  });
+
   it('under a run sends nothing to a pod that drops and comes back; shown again, it configures and calibrates it', async () => {
     const f = await opened({ count: 2 });
     f.identifier.add(NodesIdentifierEvent.covered({ covered: true }));

@@ -147,6 +147,9 @@ export class NodesIdentifier extends Bloc<NodesIdentifierEvent, NodesIdentifierS
 
   private communicatorStateChanged(next: CommunicationState): void {
     const state = this.state;
+    // Under a run this link hears every report of the run's pods: with the same pods there is nothing to
+    // keep, and the state is taken up again when the page shows.
+    if (this.covered && next.nodes === state.communicationState.nodes) return;
     const present = new Set(next.nodes.map((node) => node.nodeNumber));
     for (const pod of state.communicationState.nodes) {
       if (!present.has(pod.nodeNumber)) this.repository.saveCalibratedNode(pod.serialId, false);
