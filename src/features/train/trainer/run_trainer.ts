@@ -36,6 +36,7 @@ export interface RunTrainerDependencies {
 export interface RunState<S, Status> {
   readonly status: Status;
   readonly training: Training;
+  readonly communicationState: CommunicationState;
   copyWith(patch: { readonly status?: Status; readonly communicationState?: CommunicationState }): S;
 }
 
@@ -164,8 +165,13 @@ export abstract class RunTrainer<
     this.add(this.events.evalAction());
   }
 
-  /** Keeps the pod link's new state and evaluates the run on it. */
+  /**
+   * Keeps the pod link's new state and evaluates the run on it. A state that only queued commands is left
+   * for the one that writes them: nothing of the run reads unwritten commands, so it would only emit a
+   * state and evaluate the run again within the same task.
+   */
   protected takeLinkState(communicationState: CommunicationState): void {
+    if (onlyQueued(this.state.communicationState, communicationState)) return;
     this.emit(this.state.copyWith({ communicationState }));
     this.addTick();
   }
@@ -229,4 +235,15 @@ export abstract class RunTrainer<
       this.tids,
     );
   }
+}
+
+/** Whether `next` differs from `held` only by commands appended after the ones written. */
+function onlyQueued(held: CommunicationState, next: CommunicationState): boolean {
+  return (
+    next.events === held.events &&
+    next.nextIndex === held.nextIndex &&
+    next.nodes === held.nodes &&
+    next.completionTime === held.completionTime &&
+    next.commands.length > held.commands.length
+  );
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CommunicationEvent } from '../../../../ble/src/communicator/communication_event';
 import { InMemoryNodeRepository } from '../../../../ble/src/connector/in_memory_node_repository';
+import { NodeCommand } from '../../../../ble/src/models/node_command';
 import { NtaCommandError } from '../../../../ble/src/models/nta_command';
-import type { DateTime } from '../../../../platform/data/date_time';
+import { DateTime } from '../../../../platform/data/date_time';
 import { SeededRandom } from '../../../../platform/random/random';
 import { FakeClock } from '../../../../platform/time/fake_clock';
 import type { ExecutionTrainingEvent } from '../models/execution_training_event';
@@ -519,6 +521,20 @@ describe('Trainer races', () => {
     await run.at(1300);
     expect(run.trainer.state.status.kind).toBe('finished');
     expect(run.trainer.state.communicationState.equals(run.link.state)).toBe(true);
+  });
+
+  it('leaves a pod link state that only queued commands for the one that writes them', async () => {
+    const run = make({ steps: [{ pods: [1] }, { pods: [2] }] });
+    await started(run);
+    await run.at(100);
+    const held = run.trainer.state;
+    const emitted = run.states.length;
+    run.link.add(CommunicationEvent.addCommands({ commands: [NodeCommand.buildStop(2, 40, DateTime.utc(2024))] }));
+    await clock.advance(0);
+    expect([run.trainer.state, run.states.length]).toEqual([held, emitted]);
+    run.link.add(CommunicationEvent.sendNext({ count: 1 }));
+    await clock.advance(0);
+    expect(run.trainer.state.communicationState).toBe(run.link.state);
   });
 
   it('one start opens one set, also with ticks queued behind the one that opens it', async () => {
