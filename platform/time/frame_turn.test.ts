@@ -60,15 +60,19 @@ describe('frameTurn', () => {
     expect(done).toEqual(['a', 'b', 'c']);
   });
 
-  it('goes on without a frame in a hidden page, and after a while when the frame never comes', async () => {
-    page('hidden');
-    const hidden = frameTurn(new SystemClock())!;
-    await expect(hidden()).resolves.toBeUndefined();
+  it('goes on at once in a hidden page, and after a while when the frame never comes', async () => {
+    const { frames } = page('hidden');
+    let released = false;
+    void frameTurn(new SystemClock())!().then(() => {
+      released = true;
+    });
+    await Promise.resolve();
+    expect([released, frames.size]).toEqual([true, 0]);
 
     vi.useFakeTimers();
     try {
       page('visible');
-      let released = false;
+      released = false;
       void frameTurn(new SystemClock())!().then(() => {
         released = true;
       });

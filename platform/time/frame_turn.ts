@@ -18,14 +18,12 @@ function releaseWaiting(): void {
 }
 
 function afterNextFrame(): Promise<void> {
+  // A hidden page draws no frames, and its timers are slowed: its work goes on at once.
+  if (document.visibilityState !== 'visible') return Promise.resolve();
   return new Promise((resolve) => {
     waiting.push(resolve);
     // One frame request serves everyone who waits for it; who comes after it has fired waits for the next.
     if (waiting.length > 1) return;
-    if (document.visibilityState !== 'visible') {
-      releaseWaiting();
-      return;
-    }
     let released = false;
     const once = () => {
       if (released) return;
