@@ -10,6 +10,7 @@ import { type Argb, argbToCss, withAlpha } from '../../../components/app_style/a
 import { textStyleCss } from '../../../components/app_style/style_css';
 import { CircularCountDownTimer } from '../../../components/circular_count_down_timer/circular_count_down_timer';
 import { CircularCounter } from '../../../components/circular_count_down_timer/circular_counter';
+import { CustomTimerPainter } from '../../../components/circular_count_down_timer/custom_timer_painter';
 import { type RollingCell, rollingFormatter } from '../../../components/circular_count_down_timer/rolling_digits';
 import { RingText, writeText } from '../../../components/circular_count_down_timer/time_widget';
 import { useClock } from '../../../components/clock_context';
@@ -173,18 +174,7 @@ export const TrainingTimerHelpers = Object.freeze({
   },
 
   buildCompletedCounter(color: Argb): ReactNode {
-    return (
-      <CircularCounter
-        count={1}
-        total={1}
-        width={timerSide}
-        height={timerSide}
-        strokeWidth={timerStroke}
-        fillColor={color}
-        ringColor={color}
-        isTimerTextShown={false}
-      />
-    );
+    return <CompletedRing color={color} />;
   },
 
   buildRestTimeCountDown(setCount: number, sets: SetsMode): ReactNode {
@@ -250,6 +240,34 @@ export const TrainingTimerHelpers = Object.freeze({
 
   remainingText,
 });
+
+const completedRingCss = {
+  position: 'relative',
+  width: timerSide,
+  height: timerSide,
+  display: 'grid',
+  placeItems: 'center',
+} as const;
+
+/**
+ * A full counter's ring, drawn as the counter draws it but without its animation: it shows as a run ends,
+ * in the frame that also takes the running ring away.
+ */
+function CompletedRing({ color }: { color: Argb }) {
+  return (
+    <div data-testid="circular-counter" style={completedRingCss}>
+      <CustomTimerPainter
+        progress={1}
+        fillColor={color}
+        ringColor={color}
+        strokeWidth={timerStroke}
+        strokeCap="round"
+        width={timerSide}
+        height={timerSide}
+      />
+    </div>
+  );
+}
 
 function SetsCount({ setCount, sets }: { setCount: number; sets: number }) {
   return <span style={labelCss}>{useAppLocalizations().setsCount(setCount, sets)}</span>;
