@@ -199,8 +199,9 @@ describe('CircularCountDownTimer on the page animations', () => {
         />
       </ClockContext.Provider>,
     );
-    // Two half rings, the turning cap, six digits; each from the moment the view was shown.
-    expect(started).toHaveLength(9);
+    // Two half rings, the turning cap, and the four digits that change in 10 s (not the minutes'); each from
+    // the moment the view was shown.
+    expect(started).toHaveLength(7);
     expect(new Set(started.map((a) => a.startTime)).size).toBeGreaterThan(1);
     expect(started.every((a) => a.startTime !== null && a.startTime <= performance.now())).toBe(true);
     await act(() => vi.advanceTimersByTime(1500));

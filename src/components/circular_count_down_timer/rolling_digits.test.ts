@@ -3,7 +3,7 @@ import { Duration } from '../../../platform/data/duration';
 import { FormattedDuration } from '../../common/formatted_duration';
 import { minutesSecondsHundredths } from '../../features/train/components/training_timer_helpers';
 import { arcKeyframes } from './custom_timer_painter';
-import { cellDigit, cellRun, digitOfRun, type RollingTime } from './rolling_digits';
+import { cellDigit, cellMoves, cellRun, digitOfRun, type RollingTime } from './rolling_digits';
 
 const digitCells = minutesSecondsHundredths.filter((c) => typeof c !== 'string');
 const cellsText = (us: number) =>
@@ -17,9 +17,10 @@ describe('rolling digits', () => {
   });
 
   it.each([
-    ['counting down to 0', -1, 67_345_678, 0],
-    ['counting up to the end', 1, 2_345_678, 70_000_000],
-  ] as const)('each column shows the running time %s, and stays on the end', (_, direction, timeUs, endUs) => {
+    ['counting down to 0', -1, 67_345_678, 0, 1],
+    ['counting up to the end', 1, 2_345_678, 70_000_000, 1],
+    ['counting down a short run', -1, 9_876_543, 0, 3],
+  ] as const)('each column shows the running time %s, and stays on the end', (_, direction, timeUs, endUs, still) => {
     const time: RollingTime = { timeUs, atMs: 0, direction, endUs };
     const spanMs = Math.abs(endUs - timeUs) / 1000;
     const wrong: string[] = [];
@@ -27,13 +28,19 @@ describe('rolling digits', () => {
       const run = cellRun(cell, time);
       // Ending on a period's end, the last step would show the line below the column.
       expect(run.durationMs % run.periodMs).not.toBe(0);
+      const moves = cellMoves(cell, time);
       for (let t = 0; t <= spanMs + 2000; t += 3.7) {
         const shownUs = direction < 0 ? Math.max(endUs, timeUs - t * 1000) : Math.min(endUs, timeUs + t * 1000);
-        const local = Math.min(run.offsetMs + t, run.durationMs);
-        if (digitOfRun(cell, direction, local) !== cellDigit(cell, shownUs)) wrong.push(`${cell.unitUs} at ${t} ms`);
+        // A column that does not move shows the digit of the start throughout.
+        const drawn = moves
+          ? digitOfRun(cell, direction, Math.min(run.offsetMs + t, run.durationMs))
+          : cellDigit(cell, timeUs);
+        if (drawn !== cellDigit(cell, shownUs)) wrong.push(`${cell.unitUs} at ${t} ms`);
       }
     }
     expect(wrong).toEqual([]);
+    // The columns that cannot change in the run (the tens of minutes; of a 10 s run the minutes and the tens of seconds) are not animated.
+    expect(digitCells.filter((cell) => !cellMoves(cell, time))).toHaveLength(still);
   });
 });
 

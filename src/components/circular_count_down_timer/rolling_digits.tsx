@@ -53,6 +53,15 @@ export interface CellRun {
 const stopPastEndUs = 500;
 const usPerSecond = 1_000_000;
 
+/**
+ * Whether the column's digit changes between the motion's start and its stop: one that cannot (the minutes
+ * of a short run) stays where its style puts it, with no animation for the page to sample at each frame.
+ */
+export function cellMoves(cell: { unitUs: number; base: number }, time: RollingTime): boolean {
+  const stopUs = time.endUs + stopPastEndUs;
+  return Math.floor(Math.max(0, time.timeUs) / cell.unitUs) !== Math.floor(Math.max(0, stopUs) / cell.unitUs);
+}
+
 export function cellRun(cell: { unitUs: number; base: number }, time: RollingTime): CellRun {
   const periodUs = cell.unitUs * cell.base;
   const within = ((time.timeUs % periodUs) + periodUs) % periodUs;
@@ -117,7 +126,7 @@ export function RollingDigits({
       const column = columns.current[i];
       if (typeof cell === 'string' || column == null) return;
       const run = cellRun(cell, time);
-      if (run.durationMs <= run.offsetMs) return;
+      if (run.durationMs <= run.offsetMs || !cellMoves(cell, time)) return;
       const animation = column.animate([{ transform: 'translateY(0%)' }, { transform: 'translateY(-100%)' }], {
         duration: run.periodMs,
         iterations: run.durationMs / run.periodMs,
