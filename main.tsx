@@ -13,7 +13,6 @@ import { startSentry } from './src/app/crash_reporting';
 import { setUpInstalledApp } from './src/app/installed_app';
 import { createRoot } from './src/app/react_dom_root';
 import { startUp } from './src/app/start_up';
-import { appStyles } from './src/components/app_style/style_cache';
 import { resolve } from './src/di/token';
 import { ApplicationBlocToken, ResolveAppLocalizationsToken, RouterToken } from './src/di/tokens';
 import { SessionTokenVault } from './src/features/authentication/repository/session_token_vault';
@@ -35,11 +34,6 @@ function main(): void {
         logger: new ConsoleLogger(),
       }),
     );
-
-  // The first screen's styles are kept for the next start once it is up and the page idle, or when the
-  // page goes before that.
-  const keepStyles = () => appStyles.keepFirstScreen();
-  addEventListener('pagehide', keepStyles, { once: true });
 
   startUp({
     settings,
@@ -70,10 +64,7 @@ function main(): void {
     .catch((error: unknown) => {
       console.error('Start-up stopped', error);
     })
-    .finally(() => {
-      setUpWhenIdle();
-      whenIdle(keepStyles);
-    });
+    .finally(setUpWhenIdle);
 }
 
 function whenIdle(run: () => unknown): void {

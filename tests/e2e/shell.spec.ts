@@ -13,7 +13,7 @@ test('the app starts without a problem on its first screen', async ({ page }) =>
   expect(problems).toEqual([]);
 });
 
-test('the styles are inserted once: one sheet of each kind, nothing refused, nothing added on a second round, nor at the next start', async ({
+test('the styles are inserted once: one sheet of each kind, nothing refused, nothing added on a second round', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -59,12 +59,5 @@ test('the styles are inserted once: one sheet of each kind, nothing refused, not
   expect(first.refused).toEqual([]);
   // The same screens again find their styles in place.
   expect(await round()).toEqual(first);
-  // The next start has its first screen's styles from the first start, in a sheet of their own that the
-  // cache takes as inserted: the same round then inserts the others, each once.
-  await page.reload();
-  const next = await round();
-  expect(next.sheets).toEqual(['css-global', expect.stringMatching(/^css \w/), 'css']);
-  expect(next.rules).toBe(first.rules);
-  expect(next.refused).toEqual([]);
   expect(problems).toEqual([]);
 });
