@@ -1,13 +1,20 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { expect, it } from 'vitest';
-import { useOwnedHolder } from './use_owned_holder';
+import { StrictMode, Suspense } from 'react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { SiblingWait, SuspendingSibling } from './suspending_sibling';
+import { uncommittedHolderGraceMs, useOwnedHolder } from './use_owned_holder';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const made: { closed: number }[] = [];
+let made: { closed: number }[] = [];
 const seen = new Set<unknown>();
+
+beforeEach(() => {
+  made = [];
+  seen.clear();
+});
+afterEach(() => vi.useRealTimers());
 
 function View() {
   seen.add(
@@ -39,4 +46,26 @@ it('makes the holder once under double rendering and closes it once, when the vi
   unmount();
   await act(async () => {});
   expect(made[0]?.closed).toBe(1);
+});
+
+it('closes the holder of a mount that a suspended sibling dropped, and keeps the shown one', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const wait = new SiblingWait();
+  const { unmount } = render(
+    <Suspense fallback={null}>
+      <View />
+      <SuspendingSibling wait={wait} />
+    </Suspense>,
+  );
+  await wait.release();
+  const shown = made.at(-1);
+  expect(made.length).toBeGreaterThan(1);
+  expect(made.every((h) => h.closed === 0)).toBe(true);
+
+  await act(async () => vi.advanceTimersByTime(uncommittedHolderGraceMs));
+  expect(made.map((h) => h.closed)).toEqual(made.map((h) => (h === shown ? 0 : 1)));
+
+  unmount();
+  await act(async () => {});
+  expect(made.map((h) => h.closed)).toEqual(made.map(() => 1));
 });

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Container } from 'inversify';
+import { type ReactNode, Suspense } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../../l10n/app_localizations_context';
 import { MemoryAnalytics } from '../../../platform/analytics/analytics';
+import { SiblingWait, SuspendingSibling } from '../../../platform/bloc/suspending_sibling';
+import { uncommittedHolderGraceMs } from '../../../platform/bloc/use_owned_holder';
 import { AppScopeContext } from '../../app/app_scope';
 import { ClockContext } from '../../components/clock_context';
 import { AnalyticsToken, UserMetricsCubitFactoryToken } from '../../di/tokens';
@@ -14,13 +17,43 @@ import { athleteFixture, fixtureClock } from '../athletes/fake_athletes_reposito
 import { UserMetricsCubit } from './bloc/user_metrics_cubit';
 import { FakeTrainingResultsRepository, speedResult, standardResult } from './metrics_fixtures';
 import type { TrainingResult } from './models/training_result';
-import type { AthleteIdentifiers } from './models/training_result_id';
+import { AthleteIdentifiers } from './models/training_result_id';
+import { UserMetricsScreen } from './user_metrics_screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const bo = athleteFixture('Bo', 'Li'); // no server id yet
+
+/** The page's scope; `made` collects every holder it makes. */
+function scopeOf(repository: FakeTrainingResultsRepository, made: UserMetricsCubit[] = []) {
+  const scope = new Container();
+  scope.bind(AnalyticsToken).toConstantValue(new MemoryAnalytics());
+  scope.bind(UserMetricsCubitFactoryToken).toConstantValue((ids: AthleteIdentifiers) => {
+    const cubit = new UserMetricsCubit(ids, {
+      athletesRepository: { getAthlete: (_, originId) => (originId === bo.originId ? bo : null) },
+      trainingResultsRepository: repository,
+      clock: fixtureClock,
+    });
+    made.push(cubit);
+    return cubit;
+  });
+  return scope;
+}
+
+function renderIn(scope: Container, page: ReactNode) {
+  return render(
+    <AppScopeContext.Provider value={scope}>
+      <ClockContext.Provider value={fixtureClock}>
+        <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>{page}</AppLocalizationsContext.Provider>
+      </ClockContext.Provider>
+    </AppScopeContext.Provider>,
+  );
+}
 
 async function openMetrics(
   results: readonly TrainingResult[],
@@ -28,28 +61,10 @@ async function openMetrics(
   repository = new FakeTrainingResultsRepository(),
 ) {
   repository.list.next(results);
-  const scope = new Container();
-  scope.bind(AnalyticsToken).toConstantValue(new MemoryAnalytics());
-  scope.bind(UserMetricsCubitFactoryToken).toConstantValue(
-    (ids: AthleteIdentifiers) =>
-      new UserMetricsCubit(ids, {
-        athletesRepository: { getAthlete: (_, originId) => (originId === bo.originId ? bo : null) },
-        trainingResultsRepository: repository,
-        clock: fixtureClock,
-      }),
-  );
   const router = createMemoryRouter([{ path: '/userMetrics/:id/:originId', element: <UserMetricsPage /> }], {
     initialEntries: [path],
   });
-  render(
-    <AppScopeContext.Provider value={scope}>
-      <ClockContext.Provider value={fixtureClock}>
-        <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
-          <RouterProvider router={router} />
-        </AppLocalizationsContext.Provider>
-      </ClockContext.Provider>
-    </AppScopeContext.Provider>,
-  );
+  renderIn(scopeOf(repository), <RouterProvider router={router} />);
   await screen.findByTestId('userMetricsScreen', {}, { timeout: 10_000 });
   await act(async () => {});
   return repository;
@@ -61,6 +76,33 @@ describe('UserMetricsScreen', () => {
     expect(screen.getByRole('heading').textContent).toBe('Bo Li');
     expect(screen.getByTestId('userMetricsEmpty').textContent).toBe('The user has no completed trainings.');
     expect(repository.getTrainingResults).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks once and leaves no open holder when a sibling suspends the first mount', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const repository = new FakeTrainingResultsRepository();
+    const made: UserMetricsCubit[] = [];
+    const wait = new SiblingWait();
+    const page = (
+      <Suspense fallback={null}>
+        <UserMetricsScreen identifiers={AthleteIdentifiers.fromAthlete(bo)} />
+        <SuspendingSibling wait={wait} />
+      </Suspense>
+    );
+    const { unmount } = renderIn(
+      scopeOf(repository, made),
+      <RouterProvider router={createMemoryRouter([{ path: '/', element: page }])} />,
+    );
+    await wait.release();
+    await act(async () => vi.advanceTimersByTime(uncommittedHolderGraceMs));
+    expect(screen.getByRole('heading').textContent).toBe('Bo Li');
+    expect(repository.getTrainingResults).toHaveBeenCalledTimes(1);
+    expect(made.length).toBeGreaterThan(1);
+    expect(made.filter((cubit) => !cubit.isClosed)).toHaveLength(1);
+
+    unmount();
+    await act(async () => {});
+    expect(made.filter((cubit) => !cubit.isClosed)).toEqual([]);
   });
 
   it('asks for the results once, as the page is made, and shows the indicator until they come', async () => {
