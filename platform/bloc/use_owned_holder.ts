@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
  * (a suspended mount, an interrupted or restarted render) keeps no refs, so its holder would live on with
  * its subscriptions; past this wait it is closed. A render that commits later still gets a live holder.
  */
-export const uncommittedHolderGraceMs = 10_000;
+export const uncommittedHolderGraceMs = 30_000;
 
 interface Lease<H> {
   readonly holder: H;

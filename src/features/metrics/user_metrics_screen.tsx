@@ -55,7 +55,8 @@ export function UserMetricsScreen({ identifiers }: { identifiers: AthleteIdentif
   // while it is; a render that React drops asks for nothing. Once per holder, even with double effects.
   const refreshedFirst = useRef<UserMetricsCubit | null>(null);
   useLayoutEffect(() => {
-    if (refreshedFirst.current === cubit) return;
+    // A holder closed while its render waited is replaced at once; the new one asks.
+    if (refreshedFirst.current === cubit || cubit.isClosed) return;
     refreshedFirst.current = cubit;
     void refreshOf(cubit)();
   }, [cubit]);
