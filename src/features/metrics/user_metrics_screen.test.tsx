@@ -59,12 +59,13 @@ async function openMetrics(
   results: readonly TrainingResult[],
   path = `/userMetrics/null/${bo.originId}`,
   repository = new FakeTrainingResultsRepository(),
+  made: UserMetricsCubit[] = [],
 ) {
   repository.list.next(results);
   const router = createMemoryRouter([{ path: '/userMetrics/:id/:originId', element: <UserMetricsPage /> }], {
     initialEntries: [path],
   });
-  renderIn(scopeOf(repository), <RouterProvider router={router} />);
+  renderIn(scopeOf(repository, made), <RouterProvider router={router} />);
   await screen.findByTestId('userMetricsScreen', {}, { timeout: 10_000 });
   await act(async () => {});
   return repository;
@@ -72,10 +73,13 @@ async function openMetrics(
 
 describe('UserMetricsScreen', () => {
   it('shows the player of a location without server id, and the empty text without results', async () => {
-    const repository = await openMetrics([]);
+    const made: UserMetricsCubit[] = [];
+    const repository = await openMetrics([], undefined, undefined, made);
     expect(screen.getByRole('heading').textContent).toBe('Bo Li');
     expect(screen.getByTestId('userMetricsEmpty').textContent).toBe('The user has no completed trainings.');
     expect(repository.getTrainingResults).toHaveBeenCalledTimes(1);
+    // The page's module is there already, so the boundary's wait is short: the page is made once.
+    expect(made).toHaveLength(1);
   });
 
   it('asks once and leaves no open holder when a sibling suspends the first mount', async () => {

@@ -1,5 +1,14 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { type CSSProperties, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { filter, firstValueFrom } from 'rxjs';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
@@ -62,8 +71,10 @@ export function UserMetricsScreen({ identifiers }: { identifiers: AthleteIdentif
   }, [cubit]);
   const refresh = useCallback(() => refreshOf(cubit)(), [cubit]);
   // The tap draws the page's bar alone, so that it ends soon and the request leaves; the rest of the
-  // page is drawn right after, in the background.
-  const bodyShown = useDeferredValue(true, false);
+  // page is drawn right after, in the background. Not a deferred value with an initial one: under a
+  // boundary that waits to show the page, that one has React draw the unshown page again and again.
+  const [bodyShown, showBody] = useState(false);
+  useEffect(() => startTransition(() => showBody(true)), []);
 
   useEffect(() => {
     if (!bodyShown) return;
