@@ -34,9 +34,9 @@ function lease<H extends { close(): unknown }>(holder: H): Lease<H> {
  * even where development renders twice, and a remount in the same commit (development's double effects)
  * keeps it. A holder whose render never commits is closed after a while, and every retry of that render
  * makes its own: the factory must not start what only a shown page should (a request, a training), which
- * belongs in the view's effects.
+ * belongs in `start` (run once per holder, at the commit that claims it) or in the view's effects.
  */
-export function useOwnedHolder<H extends { close(): unknown }>(make: () => H): H {
+export function useOwnedHolder<H extends { close(): unknown }>(make: () => H, start?: (holder: H) => void): H {
   // A ref, not a state initializer: development calls initializers twice, and the spare one would live on.
   const made = useRef<Lease<H> | null>(null);
   made.current ??= lease(make());
@@ -44,14 +44,21 @@ export function useOwnedHolder<H extends { close(): unknown }>(make: () => H): H
   const [, remade] = useReducer((n: number) => n + 1, 0);
   const factory = useRef(make);
   factory.current = make;
+  const starter = useRef(start);
+  starter.current = start;
   // At commit, before paint: the holder is the view's from now on.
   useLayoutEffect(() => {
     if (current.claimed) return;
     current.claimed = true;
     clearTimeout(current.timer);
-    if (!current.closed) return;
+    if (!current.closed) {
+      starter.current?.(current.holder);
+      return;
+    }
     // The render waited past the grace and its holder is closed: the shown view gets a new one.
-    made.current = { holder: factory.current(), claimed: true, closed: false };
+    const holder = factory.current();
+    made.current = { holder, claimed: true, closed: false };
+    starter.current?.(holder);
     remade();
   }, [current]);
   const mounted = useRef(false);
@@ -66,3 +73,6 @@ export function useOwnedHolder<H extends { close(): unknown }>(make: () => H): H
   }, [current]);
   return current.holder;
 }
+
+/** The `start` of holders that start themselves: a run that keeps the phone awake and starts its trainer. */
+export const startHeld = (holder: { start(): void }): void => holder.start();

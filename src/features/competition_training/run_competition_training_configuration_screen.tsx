@@ -4,7 +4,7 @@ import { Assets } from '../../../gen/assets';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
-import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import { startHeld, useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import { PersistentList } from '../../../platform/data/persistent_list';
 import { useAppScope } from '../../app/app_scope';
 import { AppStyle, white } from '../../components/app_style/app_style';
@@ -37,21 +37,21 @@ export function RunCompetitionTrainingConfigurationScreen({ identifier }: { iden
 
 interface Run {
   readonly trainer: CompetitionTrainer | null;
+  /** Keeps the phone awake and starts the trainer; at the commit that shows the page. */
+  start(): void;
   /** Stops the trainer and lets the screen sleep; once, however the page is left. */
   leave(): void;
   close(): Promise<void>;
 }
 
-/** The run: made at the page's first render and started at once, stopped and closed when the page goes. */
+/** The run: made at the page's first render, started as it is shown, stopped and closed when the page goes. */
 function useRun(training: Training): Run {
   const scope = useAppScope();
   return useOwnedHolder<Run>(() => {
     const wakeLock = resolve(scope, WakeLockToken);
-    void wakeLock.enable();
     let trainer: CompetitionTrainer | null = null;
     try {
       trainer = resolve(scope, CompetitionTrainerFactoryToken)(training);
-      trainer.add(CompetitionTrainerEvent.startTraining());
     } catch (error) {
       // A training that cannot run (no steps): the error view.
       resolve(scope, CrashReporterToken).recordError(error, error instanceof Error ? error.stack : undefined, {
@@ -67,6 +67,10 @@ function useRun(training: Training): Run {
     };
     return {
       trainer,
+      start() {
+        void wakeLock.enable();
+        trainer?.add(CompetitionTrainerEvent.startTraining());
+      },
       leave,
       async close() {
         leave();
@@ -74,7 +78,7 @@ function useRun(training: Training): Run {
         await trainer?.close();
       },
     };
-  });
+  }, startHeld);
 }
 
 function RunPage({ training }: { training: Training }) {

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
-import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import { startHeld, useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import { useAppScope } from '../../app/app_scope';
 import { AppButton } from '../../components/app_style/app_button';
 import { AppStyle } from '../../components/app_style/app_style';
@@ -19,16 +19,18 @@ function useScreenCalibrator() {
   const scope = useAppScope();
   return useOwnedHolder(() => {
     const wakeLock = resolve(scope, WakeLockToken);
-    void wakeLock.enable();
     const calibrator = resolve(scope, CalibratorToken);
     return {
       calibrator,
+      start() {
+        void wakeLock.enable();
+      },
       async close() {
         await calibrator.close();
         await wakeLock.disable();
       },
     };
-  }).calibrator;
+  }, startHeld).calibrator;
 }
 
 /** "/calibration": calibrates the sensors of every connected pod at the coach's request. */

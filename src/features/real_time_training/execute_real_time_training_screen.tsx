@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
-import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import { startHeld, useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import { useAppScope } from '../../app/app_scope';
 import { CloseIcon } from '../../components/icons';
 import { resolve } from '../../di/token';
@@ -25,19 +25,19 @@ export function ExecuteRealTimeTrainingScreen({ identifier }: { identifier: Plat
 
 interface Run {
   readonly trainer: RealTimeTrainer;
+  /** Keeps the phone awake and starts the trainer; at the commit that shows the screen. */
+  start(): void;
   /** Stops the pods and lets the phone sleep; once, however the screen is left. */
   leave(): void;
   close(): Promise<void>;
 }
 
-/** The phone kept awake, then the trainer made and started; stopped and closed when the screen goes. */
+/** The trainer made, started as the screen is shown (the phone kept awake), stopped and closed when it goes. */
 function useRun(training: Training): Run {
   const scope = useAppScope();
   return useOwnedHolder<Run>(() => {
     const wakeLock = resolve(scope, WakeLockToken);
-    void wakeLock.enable();
     const trainer = resolve(scope, RealTimeTrainerFactoryToken)(training);
-    trainer.add(RealTimeTrainerEvent.startTraining());
     let left = false;
     const leave = () => {
       if (left) return;
@@ -47,6 +47,10 @@ function useRun(training: Training): Run {
     };
     return {
       trainer,
+      start() {
+        void wakeLock.enable();
+        trainer.add(RealTimeTrainerEvent.startTraining());
+      },
       leave,
       async close() {
         // The browser's back unmounts the screen without the close button: the stop goes from here.
@@ -54,7 +58,7 @@ function useRun(training: Training): Run {
         await trainer.close();
       },
     };
-  });
+  }, startHeld);
 }
 
 function RunPage({ training }: { training: Training }) {

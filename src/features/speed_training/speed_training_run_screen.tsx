@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
-import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import { startHeld, useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import type { Clock } from '../../../platform/time/clock';
 import { useAppScope } from '../../app/app_scope';
 import { FormattedDuration } from '../../common/formatted_duration';
@@ -56,6 +56,8 @@ export function SpeedTrainingRunScreen(props: SpeedTrainingRunScreenProps) {
 interface Run {
   readonly trainer: Trainer | null;
   readonly saveCubit: SaveSpeedTrainingCubit;
+  /** Keeps the phone awake and starts the trainer; at the commit that shows the page. */
+  start(): void;
   leave(): void;
   close(): Promise<void>;
 }
@@ -64,12 +66,10 @@ function useRun(training: Training, qualifier: SpeedTrainingRunScreenProps['trai
   const scope = useAppScope();
   return useOwnedHolder<Run>(() => {
     const wakeLock = resolve(scope, WakeLockToken);
-    void wakeLock.enable();
     const saveCubit = resolve(scope, SaveSpeedTrainingCubitFactoryToken)();
     let trainer: Trainer | null = null;
     try {
       trainer = resolve(scope, SpeedTrainerFactoryToken, qualifier)(training);
-      trainer.add(TrainerEvent.startTraining());
     } catch (error) {
       resolve(scope, CrashReporterToken).recordError(error, error instanceof Error ? error.stack : undefined, {
         reason: 'Starting a speed training',
@@ -85,6 +85,10 @@ function useRun(training: Training, qualifier: SpeedTrainingRunScreenProps['trai
     return {
       trainer,
       saveCubit,
+      start() {
+        void wakeLock.enable();
+        trainer?.add(TrainerEvent.startTraining());
+      },
       leave,
       async close() {
         leave();
@@ -92,7 +96,7 @@ function useRun(training: Training, qualifier: SpeedTrainingRunScreenProps['trai
         await trainer?.close();
       },
     };
-  });
+  }, startHeld);
 }
 
 function RunPage({

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { memo, type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { filter, firstValueFrom, startWith } from 'rxjs';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
-import { useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
+import { startHeld, useOwnedHolder } from '../../../platform/bloc/use_owned_holder';
 import type { Clock } from '../../../platform/time/clock';
 import { useAppScope } from '../../app/app_scope';
 import { AppStyle, brandGreen, rubikFontFamily } from '../../components/app_style/app_style';
@@ -55,23 +55,23 @@ async function stopThenClose(coordinator: TrainerCoordinator, clock: Clock): Pro
 interface Run {
   readonly coordinator: TrainerCoordinator | null;
   readonly failure: unknown;
+  /** Keeps the phone awake and starts the training; at the commit that shows the page. */
+  start(): void;
   /** Stops every station and lets the screen sleep; once, however the page is left. */
   leave(): void;
   close(): Promise<void>;
 }
 
-/** The run of the page: made at its first render, started at once, stopped and closed when it goes. */
+/** The run of the page: made at its first render, started as it is shown, stopped and closed when it goes. */
 function useRun(training: Training): Run {
   const scope = useAppScope();
   return useOwnedHolder<Run>(() => {
     const wakeLock = resolve(scope, WakeLockToken);
     const clock = resolve(scope, ClockToken);
-    void wakeLock.enable();
     let coordinator: TrainerCoordinator | null = null;
     let failure: unknown = null;
     try {
       coordinator = resolve(scope, TrainerCoordinatorFactoryToken)(training);
-      coordinator.add(TrainerCoordinatorEvent.startTraining());
     } catch (error) {
       // A training that cannot run (no steps): the error view.
       failure = error;
@@ -89,13 +89,17 @@ function useRun(training: Training): Run {
     return {
       coordinator,
       failure,
+      start() {
+        void wakeLock.enable();
+        coordinator?.add(TrainerCoordinatorEvent.startTraining());
+      },
       leave,
       async close() {
         leave();
         if (coordinator !== null) await stopThenClose(coordinator, clock);
       },
     };
-  });
+  }, startHeld);
 }
 
 function RunPage({ training }: { training: Training }) {
