@@ -1,14 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import {
-  type CSSProperties,
-  startTransition,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, startTransition, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { filter, firstValueFrom } from 'rxjs';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
@@ -57,18 +48,14 @@ const refreshOf = (cubit: UserMetricsCubit) => () =>
 /** A player's stored results of one kind, with charts, PDF reports and the CSV export of that player. */
 export function UserMetricsScreen({ identifiers }: { identifiers: AthleteIdentifiers }) {
   const scope = useAppScope();
-  const cubit = useOwnedHolder(() => resolve(scope, UserMetricsCubitFactoryToken)(identifiers));
+  // The first refresh leaves as the holder's first commit claims it, before the body is drawn, so that
+  // the backend answers while it is; a render that React drops asks for nothing.
+  const cubit = useOwnedHolder(
+    () => resolve(scope, UserMetricsCubitFactoryToken)(identifiers),
+    (made) => void refreshOf(made)(),
+  );
   const indicator = useRef<PullToRefreshHandle>(null);
   const shownFirst = useRef<UserMetricsCubit | null>(null);
-  // The first refresh leaves at the first commit, before the body is drawn, so that the backend answers
-  // while it is; a render that React drops asks for nothing. Once per holder, even with double effects.
-  const refreshedFirst = useRef<UserMetricsCubit | null>(null);
-  useLayoutEffect(() => {
-    // A holder closed while its render waited is replaced at once; the new one asks.
-    if (refreshedFirst.current === cubit || cubit.isClosed) return;
-    refreshedFirst.current = cubit;
-    void refreshOf(cubit)();
-  }, [cubit]);
   const refresh = useCallback(() => refreshOf(cubit)(), [cubit]);
   // The tap draws the page's bar alone, so that it ends soon and the request leaves; the rest of the
   // page is drawn right after, in the background. Not a deferred value with an initial one: under a
