@@ -46,7 +46,9 @@ test('the styles are inserted once: one sheet of each kind, nothing refused, not
     await page.getByTestId('logoutButton').click();
     await expect(page.getByTestId('emailTextFieldKey')).toBeVisible();
     return page.evaluate(() => ({
-      sheets: [...document.querySelectorAll('style')].map((s) => s.getAttribute('data-emotion')),
+      sheets: [...document.querySelectorAll('style')].map(
+        (s) => s.getAttribute('data-emotion') ?? (s.hasAttribute('data-static-styles') ? 'static' : null),
+      ),
       rules: [...document.styleSheets].filter((s) => s.href === null).reduce((n, s) => n + s.cssRules.length, 0),
       refused: (window as unknown as { refusedRules: string[] }).refusedRules,
     }));
@@ -55,7 +57,7 @@ test('the styles are inserted once: one sheet of each kind, nothing refused, not
   await page.goto('/');
   await page.getByTestId('loginButtonKey').click();
   const first = await round();
-  expect(first.sheets).toEqual(['css-global', 'css']);
+  expect(first.sheets).toEqual(['css-global', 'css', 'static']);
   expect(first.refused).toEqual([]);
   // The same screens again find their styles in place.
   expect(await round()).toEqual(first);

@@ -35,13 +35,25 @@ export function decorationCss(decoration: BoxDecoration): CSSProperties {
 
 // The state sets a button can be in at once, with the selector that matches each; later entries are more
 // specific, so a combined state wins over its parts whatever the factory's precedence is.
-const stateSelectors: readonly (readonly [string, readonly ControlState[]])[] = [
+type StateSelectors = readonly (readonly [string, readonly ControlState[]])[];
+
+const muiStateSelectors: StateSelectors = [
   ['&:hover, &.Mui-focusVisible', ['hovered']],
   ['&:active', ['pressed']],
   ['&.Mui-selected', ['selected']],
   ['&.Mui-selected:active', ['selected', 'pressed']],
   ['&.Mui-disabled', ['disabled']],
   ['&.Mui-disabled.Mui-selected', ['disabled', 'selected']],
+];
+
+// The same states on a native button: selected is its pressed state for assistive technology.
+const nativeStateSelectors: StateSelectors = [
+  ['&:hover, &:focus-visible', ['hovered']],
+  ['&:active', ['pressed']],
+  ['&[aria-pressed="true"]', ['selected']],
+  ['&[aria-pressed="true"]:active', ['selected', 'pressed']],
+  ['&:disabled', ['disabled']],
+  ['&:disabled[aria-pressed="true"]', ['disabled', 'selected']],
 ];
 
 function colorsFor(style: ButtonStyle, states: readonly ControlState[]): CssObject {
@@ -54,8 +66,7 @@ function colorsFor(style: ButtonStyle, states: readonly ControlState[]): CssObje
   return css;
 }
 
-/** The `sx` of a button (MUI `ButtonBase`) painted by `style`, state colours included. */
-export function buttonSx(style: ButtonStyle): CssObject {
+function buttonCss(style: ButtonStyle, stateSelectors: StateSelectors): CssObject {
   const sx: CssObject = {
     ...colorsFor(style, []),
     ...(style.textStyle ? textStyleCss(style.textStyle) : {}),
@@ -78,6 +89,16 @@ export function buttonSx(style: ButtonStyle): CssObject {
     if (Object.keys(css).length > 0) sx[selector] = css;
   }
   return sx;
+}
+
+/** The `sx` of a button (MUI `ButtonBase`) painted by `style`, state colours included. */
+export function buttonSx(style: ButtonStyle): CssObject {
+  return buttonCss(style, muiStateSelectors);
+}
+
+/** The same paint for a native `<button>`: its states as the browser's own (hover, focus-visible, active, disabled). */
+export function nativeButtonCss(style: ButtonStyle): CssObject {
+  return buttonCss(style, nativeStateSelectors);
 }
 
 /** The `sx` of an MUI `TextField` (variant "filled" or "outlined") decorated by `decoration`. */

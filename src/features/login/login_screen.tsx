@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
@@ -12,10 +8,10 @@ import { useApplicationBloc, useAppScope } from '../../app/app_scope';
 import { AppButton } from '../../components/app_style/app_button';
 import { AppStyle } from '../../components/app_style/app_style';
 import { argbToCss } from '../../components/app_style/argb';
-import { inputSx } from '../../components/app_style/style_css';
 import { InfoOutlineIcon } from '../../components/icons';
 import { Launcher } from '../../components/launcher';
 import { OutlinedTextField } from '../../components/outlined_text_field';
+import { type StaticRules, useStaticClass } from '../../components/static_styles';
 import type { ApplicationState } from '../authentication/bloc/application_state';
 import { LoginBloc } from './bloc/login_bloc';
 import { LoginEvent } from './bloc/login_event';
@@ -90,24 +86,25 @@ function ErrorMessage({ bloc, applicationBloc }: PartProps & { applicationBloc: 
   const text = loginErrorMessage(l10n, status, applicationState);
   if (text === null) return null;
   return (
-    <Box
-      role="alert"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '4px',
-        bgcolor: argbToCss(errorRed),
-        color: '#fff',
-      }}
-    >
+    <div role="alert" style={errorCss}>
       <InfoOutlineIcon size={24} color={0xffffffff} />
-      <Typography sx={{ fontSize: 16 }}>{text}</Typography>
-    </Box>
+      <p style={errorTextCss}>{text}</p>
+    </div>
   );
 }
+
+const errorCss = {
+  width: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  borderRadius: 4,
+  backgroundColor: argbToCss(errorRed),
+  color: '#fff',
+} as const;
+const errorTextCss = { margin: 0, fontSize: 16, lineHeight: 1.5, fontWeight: 400 } as const;
 
 function EmailInput({ bloc }: PartProps) {
   const l10n = useAppLocalizations();
@@ -127,7 +124,7 @@ function EmailInput({ bloc }: PartProps) {
 
   return (
     <OutlinedTextField
-      label={decoration.label}
+      decoration={decoration}
       value={text}
       inputRef={input}
       onChange={(e) => {
@@ -141,7 +138,6 @@ function EmailInput({ bloc }: PartProps) {
         setText(trimmed);
         bloc.add(LoginEvent.emailChanged({ email: trimmed }));
       }}
-      sx={inputSx(decoration)}
       inputProps={{
         'data-testid': 'emailTextFieldKey',
         inputMode: 'email',
@@ -159,35 +155,41 @@ function PasswordInput({ bloc }: PartProps) {
   const visible = useBlocState(bloc, (s) => s.isPasswordVisible);
   const decoration = AppStyle.defaultTextFieldDecoration(l10n.password);
   const Eye = visible ? OpenEyeIcon : StruckEyeIcon;
+  const eyeButton = useStaticClass(eyeButtonRules);
 
   return (
     <OutlinedTextField
-      label={decoration.label}
+      decoration={decoration}
       type={visible ? 'text' : 'password'}
       value={text}
       onChange={(e) => {
         setText(e.target.value);
         bloc.add(LoginEvent.passwordChanged({ password: e.target.value }));
       }}
-      sx={inputSx(decoration)}
       inputProps={{ 'data-testid': 'passwordTextFieldKey', autoComplete: 'current-password' }}
       endAdornment={
-        <InputAdornment position="end">
-          <IconButton
-            edge="end"
-            aria-label={l10n.showPassword}
-            aria-pressed={visible}
-            data-testid="passwordVisibilityToggle"
-            sx={{ width: 44, height: 44 }}
-            onClick={() => bloc.add(LoginEvent.passwordVisibilityChanged({ passwordVisibility: !visible }))}
-          >
-            <Eye size={24} color={eyeGrey} />
-          </IconButton>
-        </InputAdornment>
+        <button
+          type="button"
+          className={eyeButton}
+          aria-label={l10n.showPassword}
+          aria-pressed={visible}
+          data-testid="passwordVisibilityToggle"
+          onClick={() => bloc.add(LoginEvent.passwordVisibilityChanged({ passwordVisibility: !visible }))}
+        >
+          <Eye size={24} color={eyeGrey} />
+        </button>
       }
     />
   );
 }
+
+// A round icon button: a light disc while pointed at, focused from the keyboard or pressed.
+const eyeButtonRules: StaticRules = [
+  '&{display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;box-sizing:border-box;width:44px;height:44px;padding:8px;margin:0;border:0;border-radius:50%;outline:0;background-color:transparent;color:#fff;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;transition:background-color 150ms cubic-bezier(0.4,0,0.2,1)}',
+  '@media (hover:hover){&:hover{background-color:rgba(255,255,255,0.08)}}',
+  '&:focus-visible{background-color:rgba(255,255,255,0.2)}',
+  '&:active{background-color:rgba(255,255,255,0.3);transition:none}',
+];
 
 function LoginButton({ bloc }: PartProps) {
   const l10n = useAppLocalizations();
