@@ -1,19 +1,16 @@
 import '@fontsource-variable/rubik/wght.css';
 import '@fontsource-variable/rubik/wght-italic.css';
-import { CacheProvider } from '@emotion/react';
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import type { Container } from 'inversify';
 import { useEffect, useMemo } from 'react';
 import { type DataRouter, RouterProvider } from 'react-router';
 import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../l10n/app_localizations_context';
 import type { BlocBase } from '../../platform/bloc/bloc_base';
-import { appStyleCache } from '../components/app_style/style_cache';
+import { rubikFontFamily } from '../components/app_style/app_style';
 import { animationFrames, FrameSchedulerContext } from '../components/frame_scheduler';
+import { appColumnWidth } from '../components/sizes';
+import { useStaticRules } from '../components/static_styles';
 import { ApplicationBlocContext, AppScopeContext } from './app_scope';
-import { AppTheme } from './app_theme';
 import { useDeviceLocale } from './device_locale';
 
 export interface AppProps {
@@ -59,15 +56,23 @@ export function RouterApp({ router, resolveLocalizations }: RouterAppProps) {
   }, [l10n]);
 
   resolveLocalizations?.(l10n);
+  useStaticRules(baselineRules);
 
   return (
-    <CacheProvider value={appStyleCache}>
-      <ThemeProvider theme={AppTheme.theme}>
-        <CssBaseline />
-        <AppLocalizationsContext.Provider value={l10n}>
-          {router ? <RouterProvider router={router} /> : <Box />}
-        </AppLocalizationsContext.Provider>
-      </ThemeProvider>
-    </CacheProvider>
+    <AppLocalizationsContext.Provider value={l10n}>
+      {router ? <RouterProvider router={router} /> : <div />}
+    </AppLocalizationsContext.Provider>
   );
 }
+
+// The document's baseline on the dark theme: white text in the app's font on black, border boxes, and the
+// app's centred column.
+const baselineRules = [
+  'html{-webkit-font-smoothing:antialiased;box-sizing:border-box;text-size-adjust:100%;-webkit-text-size-adjust:100%}',
+  '*,::before,::after{box-sizing:inherit}',
+  'strong,b{font-weight:700}',
+  `body{margin:0;color:#fff;font-family:${rubikFontFamily};font-weight:400;font-size:1rem;line-height:1.5;background-color:#000}`,
+  '@media print{body{background-color:#fff}}',
+  'body::backdrop{background-color:#000}',
+  `#root{max-width:${appColumnWidth}px;margin-left:auto;margin-right:auto}`,
+] as const;

@@ -27,20 +27,34 @@ export function useStaticClass(rules: StaticRules): string {
   return className;
 }
 
-function insertRules(name: string, rules: StaticRules): void {
-  if (inserted.has(name) || typeof document === 'undefined') return;
-  inserted.add(name);
+/** Rules of the whole document (no `&`), inserted once before the first commit that asks for them. */
+export function useStaticRules(rules: StaticRules): void {
+  const key = rules.join('\n');
+  useInsertionEffect(() => insertRules(`doc:${key}`, rules, true), [key, rules]);
+}
+
+// The document's rules come first, so that a class's rules win over them at equal specificity.
+let documentRules = 0;
+
+function insertRules(name: string, rules: StaticRules, ofDocument = false): void {
+  if (typeof document === 'undefined') return;
   if (!sheetElement?.isConnected) {
+    // A sheet taken out of the page (a test's clean-up) took every rule with it.
+    inserted.clear();
+    documentRules = 0;
     sheetElement = document.createElement('style');
     sheetElement.dataset.staticStyles = '';
     document.head.append(sheetElement);
   }
+  if (inserted.has(name)) return;
+  inserted.add(name);
   const sheet = sheetElement.sheet;
   for (const rule of rules) {
     const text = rule.replaceAll('&', `.${name}`);
     try {
-      if (sheet) sheet.insertRule(text, sheet.cssRules.length);
-      else sheetElement.append(text);
+      if (!sheet) sheetElement.append(text);
+      else if (ofDocument) sheet.insertRule(text, documentRules++);
+      else sheet.insertRule(text, sheet.cssRules.length);
     } catch {
       // A rule this browser does not know (a newer selector) is left out; the others still apply.
     }

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { useBlocState } from '../../platform/bloc/use_bloc_state';
 import { AppScopeContext, useApplicationBloc, useAppScope } from '../app/app_scope';
+import { MuiTheme } from '../app/mui_theme';
 import { AuthenticatedLoaderComponent } from '../components/authenticated_loader_component';
 import type { ApplicationBloc } from '../features/authentication/bloc/application_bloc';
 import { DiscoveryTrigger } from '../routing/discovery_trigger';
@@ -80,11 +81,13 @@ function ScopeFailure() {
  */
 export function SignedInShell({ children }: { children: ReactNode }) {
   return (
-    <AuthenticatedDependencies>
-      <AuthenticatedLoaderComponent>
-        <DiscoveryTrigger />
-        {children}
-      </AuthenticatedLoaderComponent>
-    </AuthenticatedDependencies>
+    <MuiTheme>
+      <AuthenticatedDependencies>
+        <AuthenticatedLoaderComponent>
+          <DiscoveryTrigger />
+          {children}
+        </AuthenticatedLoaderComponent>
+      </AuthenticatedDependencies>
+    </MuiTheme>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { Assets } from '../../gen/assets';
@@ -52,11 +51,18 @@ function useSplashVisible(splash: SplashRemover): boolean {
 function Splash({ splash }: { splash: SplashRemover }) {
   if (!useSplashVisible(splash)) return null;
   return (
-    <Box
+    <div
       data-testid="splash"
-      sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: '#000', display: 'grid', placeItems: 'center' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        backgroundColor: '#000',
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
       {Assets.images.login.loginLogo.svg({ width: '40vw', height: 120, alt: '' })}
-    </Box>
+    </div>
   );
 }

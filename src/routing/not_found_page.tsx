@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { AppButton } from '../components/app_style/app_button';
 import { AppStyle } from '../components/app_style/app_style';
@@ -11,17 +9,22 @@ export function NotFoundPage() {
   const l10n = useAppLocalizations();
   const go = useGo();
   return (
-    <Box
-      component="main"
+    <main
       data-testid="notFoundPage"
-      sx={{ minHeight: '100dvh', display: 'grid', placeContent: 'center', gap: 3, p: 3, textAlign: 'center' }}
+      style={{
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
+        display: 'grid',
+        placeContent: 'center',
+        gap: 24,
+        padding: 24,
+        textAlign: 'center',
+      }}
     >
-      <Typography variant="h5" component="h1">
-        {l10n.anErrorHasOccurred}
-      </Typography>
+      <h1 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 400, lineHeight: 1.334 }}>{l10n.anErrorHasOccurred}</h1>
       <AppButton appStyle={AppStyle.primary()} testId="goToHomeButton" onClick={() => go(homePath)}>
         {l10n.goToHome}
       </AppButton>
-    </Box>
+    </main>
   );
 }

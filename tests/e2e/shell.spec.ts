@@ -57,7 +57,7 @@ test('the styles are inserted once: one sheet of each kind, nothing refused, not
   await page.goto('/');
   await page.getByTestId('loginButtonKey').click();
   const first = await round();
-  expect(first.sheets).toEqual(['css-global', 'css', 'static']);
+  expect(first.sheets).toEqual(['static', 'css']);
   expect(first.refused).toEqual([]);
   // The same screens again find their styles in place.
   expect(await round()).toEqual(first);

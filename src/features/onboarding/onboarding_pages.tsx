@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
 import type { AssetGenImage } from '../../../gen/asset_gen_image';
 import { Assets } from '../../../gen/assets';
 import { AppStyle } from '../../components/app_style/app_style';
 import { textStyleCss } from '../../components/app_style/style_css';
 
-const fullPicture = (picture: AssetGenImage) => ({
+const fullPicture = (picture: AssetGenImage): CSSProperties => ({
   position: 'absolute' as const,
   inset: 0,
   backgroundImage: picture.provider(),
@@ -12,7 +12,10 @@ const fullPicture = (picture: AssetGenImage) => ({
   backgroundPosition: 'center',
 });
 
-const column = {
+// Plain boxes with inline styles: these are the first run's first screen.
+const page: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
+
+const column: CSSProperties = {
   position: 'absolute' as const,
   inset: 0,
   display: 'flex',
@@ -24,16 +27,16 @@ const column = {
 /** The first page: the picture, the logo, and title and description in upper case. */
 export function InitOnboardingPage({ title, description }: { title: string; description: string }) {
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
-      <Box sx={fullPicture(Assets.images.onboarding.onboardingImage0)} />
-      <Box sx={column}>
-        <Box sx={{ mt: '41dvh', mb: '23dvh', height: 64 }}>
+    <div style={page}>
+      <div style={fullPicture(Assets.images.onboarding.onboardingImage0)} />
+      <div style={column}>
+        <div style={{ marginTop: '41dvh', marginBottom: '23dvh', height: 64 }}>
           {Assets.images.login.loginLogo.svg({ height: '100%', alt: '' })}
-        </Box>
+        </div>
         <span style={textStyleCss(AppStyle.subHeader().textStyle)}>{title.toUpperCase()}</span>
         <span style={textStyleCss(AppStyle.header().textStyle)}>{description.toUpperCase()}</span>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -47,22 +50,19 @@ export interface OnboardingPageProps {
 /** A following page: the picture under a gradient to black, the slogan, the title and the description. */
 export function OnboardingPage({ title, description, picture, hashtag }: OnboardingPageProps) {
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
-      <Box key={picture.path} sx={fullPicture(picture)} />
-      <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent, #000)' }} />
-      <Box sx={column}>
-        <Box
-          component="span"
+    <div style={page}>
+      <div key={picture.path} style={fullPicture(picture)} />
+      <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent, #000)' }} />
+      <div style={column}>
+        <span
           data-testid="onboardingHasthtagKey"
-          sx={{ mt: '10dvh', mb: '50dvh', ...textStyleCss(AppStyle.subHeader().textStyle) }}
+          style={{ marginTop: '10dvh', marginBottom: '50dvh', ...textStyleCss(AppStyle.subHeader().textStyle) }}
         >
           {hashtag}
-        </Box>
+        </span>
         <span style={textStyleCss(AppStyle.header().textStyle)}>{title.toUpperCase()}</span>
-        <Box component="span" sx={{ p: 3, ...textStyleCss(AppStyle.onboardingDescription().textStyle) }}>
-          {description}
-        </Box>
-      </Box>
-    </Box>
+        <span style={{ padding: 24, ...textStyleCss(AppStyle.onboardingDescription().textStyle) }}>{description}</span>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { type PointerEvent, useRef, useState } from 'react';
 import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
@@ -70,17 +69,25 @@ export function OnboardingScreen() {
   ];
 
   return (
-    <Box
-      component="main"
+    <main
       data-testid="onboardingScreen"
-      sx={{ position: 'fixed', inset: 0, ...inAppColumn, overflow: 'hidden', bgcolor: '#000', touchAction: 'pan-y' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        ...inAppColumn,
+        overflow: 'hidden',
+        backgroundColor: '#000',
+        touchAction: 'pan-y',
+      }}
     >
-      <Box
+      {/* biome-ignore lint/a11y/useSemanticElements: the carousel's region, focusable for its arrow keys */}
+      <div
         ref={track}
         role="region"
         aria-roledescription="carousel"
         data-testid="onboardingCarousel"
         data-page={index}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the carousel takes focus to turn its pages with the arrow keys
         tabIndex={0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -90,16 +97,16 @@ export function OnboardingScreen() {
           if (e.key === 'ArrowRight') turn(1);
           if (e.key === 'ArrowLeft') turn(-1);
         }}
-        sx={{ position: 'absolute', inset: 0, outline: 'none', userSelect: 'none' }}
+        style={{ position: 'absolute', inset: 0, outline: 'none', userSelect: 'none' }}
       >
         {pages.map((page, i) => {
           // Where the page sits around the current one in the loop: -1 (left), 0, 1 (right), or further.
           const offset = loopedPage(i - index, 1, pageCount) - 1;
           return (
-            <Box
+            <div
               key={page.key}
               aria-hidden={offset !== 0}
-              sx={{
+              style={{
                 position: 'absolute',
                 inset: 0,
                 transform: `translateX(calc(${offset * 100}% + ${dragX}px))`,
@@ -108,16 +115,16 @@ export function OnboardingScreen() {
               }}
             >
               {page}
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
       {/* A column of flex items: the marks' and the button's spaces add up, as margins of blocks would not. */}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ my: `${spacing.indicator}px` }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ margin: `${spacing.indicator}px 0` }}>
           <CarouselIndicator index={index} count={pageCount} />
-        </Box>
-        <Box sx={{ mx: 2, my: `${spacing.button}px`, display: 'flex' }} data-testid="onboardingButtonBox">
+        </div>
+        <div style={{ margin: `${spacing.button}px 16px`, display: 'flex' }} data-testid="onboardingButtonBox">
           <AppButton
             appStyle={AppStyle.primary()}
             fullWidth
@@ -127,8 +134,8 @@ export function OnboardingScreen() {
           >
             {l10n.signIn.toUpperCase()}
           </AppButton>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </main>
   );
 }

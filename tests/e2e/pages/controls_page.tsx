@@ -10,6 +10,7 @@ import { Cubit } from '../../../platform/bloc/cubit';
 import { Duration } from '../../../platform/data/duration';
 import { FakeClock } from '../../../platform/time/fake_clock';
 import { App } from '../../../src/app/app';
+import { MuiTheme } from '../../../src/app/mui_theme';
 import { FormattedStartMode } from '../../../src/common/formatted_start_mode';
 import { ClockContext } from '../../../src/components/clock_context';
 import { CompetitionModeComponent } from '../../../src/components/competition_mode/competition_mode_component';
@@ -287,7 +288,16 @@ async function show() {
         <App
           container={scope}
           applicationBloc={new PageState('controls')}
-          router={createMemoryRouter([{ path: '/', element: <ControlsPage scope={scope} /> }])}
+          router={createMemoryRouter([
+            {
+              path: '/',
+              element: (
+                <MuiTheme>
+                  <ControlsPage scope={scope} />
+                </MuiTheme>
+              ),
+            },
+          ])}
         />
       </ClockContext.Provider>
     </StrictMode>,

@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { Cubit } from '../../../platform/bloc/cubit';
 import { FakeClock } from '../../../platform/time/fake_clock';
 import { App } from '../../../src/app/app';
+import { MuiTheme } from '../../../src/app/mui_theme';
 import { AppButton } from '../../../src/components/app_style/app_button';
 import { AppStyle } from '../../../src/components/app_style/app_style';
 import { textStyleCss } from '../../../src/components/app_style/style_css';
@@ -334,7 +335,16 @@ createRoot(container).render(
       <App
         container={new Container()}
         applicationBloc={new KitState('kit')}
-        router={createMemoryRouter([{ path: '/', element: <KitPage /> }])}
+        router={createMemoryRouter([
+          {
+            path: '/',
+            element: (
+              <MuiTheme>
+                <KitPage />
+              </MuiTheme>
+            ),
+          },
+        ])}
       />
     </ClockContext.Provider>
   </StrictMode>,
