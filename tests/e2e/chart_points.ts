@@ -87,12 +87,14 @@ export function drawnPoints(canvas: Locator): Promise<DrawnPoint[]> {
 
 /**
  * Waits until `canvas` has settled (the same frame twice, longer apart than its animations) on as many
- * points inside its chart area as `expected` says (read again at each look, for a chart that grows), and
+ * points inside its chart area as `expected` says (read again at each look, for a chart that grows: before
+ * and after the frame, so that an event between the two reads is not taken for a wrong drawing), and
  * returns them.
  */
 export async function expectDrawnPoints(
   canvas: Locator,
   expected: number | (() => Promise<number>),
+  timeout = 5_000,
 ): Promise<DrawnPoint[]> {
   const count = typeof expected === 'number' ? async () => expected : expected;
   let seen = '';
@@ -102,19 +104,19 @@ export async function expectDrawnPoints(
       async () => {
         const want = await count();
         const points = await drawnPoints(canvas);
+        if ((await count()) !== want) return 'still counting';
         const now = JSON.stringify(points);
         const same = now === seen;
         seen = now;
         settled = points;
         return same ? `${points.length} of ${want}` : 'still drawing';
       },
-      { timeout: 5_000, intervals: [300] },
+      { timeout, intervals: [300] },
     )
     .toMatch(/^(\d+) of \1$/);
   return settled;
 }
 
-/** The hits and misses that the result cards inside `scope` show. */
 export async function resultCounts(scope: Locator): Promise<{ hits: number; misses: number }> {
   const value = async (title: string) =>
     Number((await scope.getByTestId('resultCard').filter({ hasText: title }).innerText()).replace(/\D/g, ''));

@@ -94,10 +94,15 @@ test('Run: the random training on two stations with a count-down, live hits and 
   // The chart grows with the run: one point per event so far.
   const chart = page.getByTestId('eventsChart').getByRole('img', { name: 'events chart' });
   await page.getByRole('button', { name: 'Events chart' }).click();
-  await expectDrawnPoints(chart, async () => {
-    const { hits, misses } = await resultCounts(screen);
-    return hits + misses;
-  });
+  // Events keep coming while it runs: the chart may settle only once the run is over.
+  await expectDrawnPoints(
+    chart,
+    async () => {
+      const { hits, misses } = await resultCounts(screen);
+      return hits + misses;
+    },
+    20_000,
+  );
   await page.getByRole('button', { name: 'Events list' }).click();
   await expect(page.locator('[data-testid="eventRow"][data-kind="miss"]').first()).toBeVisible({ timeout: 10_000 });
   await shot(page, testInfo, 'run');
@@ -114,10 +119,14 @@ test('Run: the random training on two stations with a count-down, live hits and 
   for (const station of ['Station 2', 'Station 1']) {
     await page.getByRole('tab', { name: station }).click();
     await expect(chart).toBeVisible();
-    const counts = await resultCounts(screen);
+    // The cards and the chart follow the tab in renders of their own: both are read until they agree.
+    let counts = { hits: 0, misses: 0 };
+    const drawn = await expectDrawnPoints(chart, async () => {
+      counts = await resultCounts(screen);
+      return counts.hits + counts.misses;
+    });
     expect(counts.hits).toBeGreaterThan(0);
     expect(counts.misses).toBeGreaterThan(0);
-    const drawn = await expectDrawnPoints(chart, counts.hits + counts.misses);
     const hits = drawn.filter((p) => p.fill !== missFill);
     expect(hits).toHaveLength(counts.hits);
     expect(new Set(hits.map((p) => p.fill)).size).toBe(1);
