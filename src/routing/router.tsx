@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
-import { createHashRouter, type DataRouter, type RouteObject } from 'react-router';
+import { createHashRouter, type DataRouter, parsePath, type RouteObject } from 'react-router';
 import type { BlocBase } from '../../platform/bloc/bloc_base';
 import { type LoadedOnDemand, loadedOnDemand, ReadyOrLazy } from '../components/lazy_ready';
 import type { ApplicationState } from '../features/authentication/bloc/application_state';
@@ -127,11 +127,21 @@ export interface RouterOptions {
 /** The app's one router, over hash locations so that a static host serves every deep link. */
 export function createRouter(applicationBloc: BlocBase<ApplicationState>, options: RouterOptions = {}): DataRouter {
   const routes = appRoutes(applicationBloc, options.splash ?? appSplash);
-  const router = (options.create ?? ((r) => createHashRouter(r)))(routes);
   // The redirect of the first location is taken before anything renders, as the guard would take it on
   // its first render: the first screen then draws once, not once for the location and again for its
   // redirect. Without loaders the navigation completes at once.
-  const { redirect } = Guards.mainGuard(router.state.location.pathname, applicationBloc.state);
-  if (redirect !== null) void router.navigate(redirect, { replace: true });
-  return router;
+  if (options.create) {
+    const router = options.create(routes);
+    const { redirect } = Guards.mainGuard(router.state.location.pathname, applicationBloc.state);
+    if (redirect !== null) void router.navigate(redirect, { replace: true });
+    return router;
+  }
+  // The hash router reads the address as it starts: the redirect replaces the address first, as the
+  // router's own replace would, and the route table is matched once instead of twice.
+  const { redirect } = Guards.mainGuard(
+    parsePath(window.location.hash.slice(1)).pathname || '/',
+    applicationBloc.state,
+  );
+  if (redirect !== null) window.history.replaceState(window.history.state, '', `#${redirect}`);
+  return createHashRouter(routes);
 }

@@ -15,6 +15,9 @@ describe('screen views', () => {
     ['/photocell/abc/configuration/run', '', '/photocell/:encodedId/configuration/run'],
     ['/competitionTraining/configuration/abc/run', '', '/competitionTraining/configuration/:encodedId/run'],
     ['/login', '', '/login'],
+    ['/Login/', '?x=1', '/login?x=1'],
+    ['/userProfile', '', '/userProfile'],
+    ['/onboarding/more', '', '/*'],
     ['/no/such/page', '', '/*'],
   ])('names %s%s as %s, without the values of its parameters', (pathname, search, name) => {
     expect(screenName({ pathname, search }, screenRoutes)).toBe(name);

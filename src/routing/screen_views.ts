@@ -7,11 +7,34 @@ import { isStackLocation, observeStackTops } from './page_stack';
  * as its name ("/trainingConfiguration/:encodedId", "/?page=2"), so that ids stay out of what is sent.
  */
 export function screenName(location: Pick<Location, 'pathname' | 'search'>, routes: RouteObject[]): string {
+  const leaf = staticLeaves(routes).get(trimmedPath(location.pathname));
+  if (leaf !== undefined) return `${leaf}${location.search}`;
   const segments: string[] = [];
   for (const match of matchRoutes(routes, location.pathname) ?? []) {
     segments.push(...(match.route.path ?? '').split('/').filter((segment) => segment !== ''));
   }
   return `/${segments.join('/')}${location.search}`;
+}
+
+const trimmedPath = (path: string) => path.replace(/^\/+|\/+$/g, '').toLowerCase();
+
+const leavesOf = new WeakMap<RouteObject[], Map<string, string>>();
+
+// The table's top-level routes without parameters or children, by their path: what such a path matches is
+// that route (a static path outranks every other), found without ranking the whole table, which the
+// sign-in screen's first view would pay before it shows.
+function staticLeaves(routes: RouteObject[]): Map<string, string> {
+  let leaves = leavesOf.get(routes);
+  if (leaves === undefined) {
+    leaves = new Map();
+    for (const route of routes) {
+      if (route.path === undefined || route.children || /[:*?]/.test(route.path)) continue;
+      const name = trimmedPath(route.path);
+      if (!leaves.has(name)) leaves.set(name, `/${route.path.replace(/^\/+|\/+$/g, '')}`);
+    }
+    leavesOf.set(routes, leaves);
+  }
+  return leaves;
 }
 
 /**
