@@ -121,9 +121,11 @@ export const firstScreenChunks = [
   { name: 'react-dom', test: dependency('react-dom|scheduler'), priority: 4 },
   // Alone, after react-dom has taken its modules (a group takes its modules' dependencies too).
   { name: 'react-dom-root', test: /src[\\/]app[\\/]react_dom_root\./, priority: 3 },
+  // The data libraries apart from the others: each chunk compiles on a thread of its own, and one chunk of
+  // every other library was the last to be ready, with the main thread waiting on it at full speed.
   {
-    name: 'mui',
-    test: dependency('@mui|@emotion|stylis|react-is|hoist-non-react-statics|clsx|@babel'),
+    name: 'data',
+    test: dependency('@apollo|graphql|optimism|@wry|apollo3-cache-persist|@formatjs|intl-messageformat'),
     tags: ['$initial' as const],
     priority: 2,
   },
