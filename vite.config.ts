@@ -114,6 +114,30 @@ export function eagerCompilePlugin(chunkNames: readonly string[] = []): Plugin {
   };
 }
 
+/**
+ * Asks for the first screen's font file (`fileStart`: the Latin subset of the app's font) in the page's
+ * head, before the scripts: found through the style sheet only once the first screen was laid out, it
+ * arrived after that layout, and the screen was laid out and painted again in it.
+ */
+export function fontPreloadPlugin(fileStart = 'rubik-latin-wght-normal-'): Plugin {
+  return {
+    name: 'font-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const font = Object.keys(context.bundle ?? {}).find(
+          (file) => path.basename(file).startsWith(fileStart) && file.endsWith('.woff2'),
+        );
+        if (!font) throw new Error(`the build has no font file starting with ${fileStart}`);
+        if (!html.includes('<title>')) throw new Error('index.html has no title to put the font before');
+        const link = `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />`;
+        return html.replace('<title>', `${link}\n    <title>`);
+      },
+    },
+  };
+}
+
 const dependency = (names: string) => new RegExp(`node_modules[\\\\/](${names})[\\\\/]`);
 
 /** The chunks of the code that the first screen loads; the app's own code stays in the entry. */
@@ -192,6 +216,7 @@ export default defineConfig({
     devCspPlugin(),
     installedAppPlugin(),
     eagerCompilePlugin(firstScreenChunks.map((group) => group.name)),
+    fontPreloadPlugin(),
   ],
   build: {
     outDir,
