@@ -115,6 +115,32 @@ export function eagerCompilePlugin(chunkNames: readonly string[] = []): Plugin {
 }
 
 /**
+ * Puts the markup of an SVG picture of assets/ into index.html in place of its `<img … data-inline>`
+ * (its style kept, its title left out, hidden from assistive technology like the image's empty text):
+ * an SVG file shown as an image costs a document of its own to draw, on the page's first frame.
+ */
+export function inlineSvgPlugin(root = '.'): Plugin {
+  return {
+    name: 'inline-svg',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        return html.replace(
+          /<img src="\/(assets\/[\w/-]+\.svg)" alt="" style="([^"]*)" data-inline \/>/g,
+          (_, file, style) => {
+            const markup = readFileSync(path.resolve(root, file), 'utf8')
+              .replace(/<title>[\s\S]*?<\/title>/, '')
+              .trim();
+            if (!markup.startsWith('<svg ')) throw new Error(`${file} does not start with an svg element`);
+            return `<svg aria-hidden="true" style="${style}" ${markup.slice('<svg '.length)}`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
  * Asks for the first screen's font file (`fileStart`: the Latin subset of the app's font) in the page's
  * head, before the scripts: found through the style sheet only once the first screen was laid out, it
  * arrived after that layout, and the screen was laid out and painted again in it.
@@ -217,6 +243,7 @@ export default defineConfig({
     installedAppPlugin(),
     eagerCompilePlugin(firstScreenChunks.map((group) => group.name)),
     fontPreloadPlugin(),
+    inlineSvgPlugin(),
   ],
   build: {
     outDir,

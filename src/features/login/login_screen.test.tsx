@@ -79,6 +79,9 @@ describe('LoginScreen', () => {
   it('enables "SIGN IN" only with both fields filled and no submission pending', async () => {
     let finish!: () => void;
     const ui = renderScreen({ logIn: () => new Promise<void>((resolve) => (finish = resolve)) });
+    // The fields and the logo are named for assistive technology.
+    expect(screen.getByRole('img', { name: 'Brivora BLE app' }).querySelector('svg')).not.toBeNull();
+    expect([screen.getByLabelText('Email'), screen.getByLabelText('Password')]).toEqual([ui.email, ui.password]);
     expect(ui.button.textContent).toBe('SIGN IN');
     expect(ui.button.disabled).toBe(true);
     await ui.type(ui.email, 'a');

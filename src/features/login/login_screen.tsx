@@ -1,5 +1,4 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { Assets } from '../../../gen/assets';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import type { BlocBase } from '../../../platform/bloc/bloc_base';
 import { useBlocState } from '../../../platform/bloc/use_bloc_state';
@@ -17,6 +16,7 @@ import { LoginBloc } from './bloc/login_bloc';
 import { LoginEvent } from './bloc/login_event';
 import { OpenEyeIcon, StruckEyeIcon } from './eye_icons';
 import { loginErrorMessage } from './login_error_message';
+import { LoginLogo } from './login_logo';
 
 /** The container's qualifier of the password-reset page's address. */
 export const forgotPasswordUrlQualifier = 'forgotPasswordUrl';
@@ -40,7 +40,9 @@ export function LoginScreen() {
   return (
     <main style={screenCss}>
       <form noValidate onSubmit={(e) => e.preventDefault()} style={formCss}>
-        <div style={logoCss}>{Assets.images.login.loginLogo.svg({ width: '100%', alt: l10n.appName })}</div>
+        <div style={logoCss}>
+          <LoginLogo label={l10n.appName} />
+        </div>
         <ErrorMessage bloc={bloc} applicationBloc={applicationBloc} />
         <EmailInput bloc={bloc} />
         <PasswordInput bloc={bloc} />
