@@ -110,7 +110,7 @@ test.describe('a phone', () => {
     const context = await browser.newContext({ javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto('/');
-    await expect(page.locator('#splash img')).toBeVisible();
+    await expect(page.locator('#splash svg')).toBeVisible();
     await context.close();
   });
 
