@@ -29,11 +29,16 @@ const byFill = (points: readonly DrawnPoint[]) => ({
 
 /** Opens `card` and checks that its chart draws one point per event, hits green and misses dimmed. */
 async function expectCardChart(card: Locator): Promise<{ hits: number; misses: number }> {
-  const counts = await resultCounts(card);
   await card.getByRole('button', { name: 'See more' }).click();
   const canvas = card.getByRole('img', { name: 'events chart' });
   await expect(canvas).toBeVisible();
-  expect(byFill(await expectDrawnPoints(canvas, counts.hits + counts.misses))).toEqual(counts);
+  // The card's figures are read with each look at its chart, so that both are of the same result.
+  let counts = { hits: 0, misses: 0 };
+  const drawn = await expectDrawnPoints(canvas, async () => {
+    counts = await resultCounts(card);
+    return counts.hits + counts.misses;
+  });
+  expect(byFill(drawn)).toEqual(counts);
   return counts;
 }
 
@@ -152,6 +157,20 @@ test('Analytics: the CSV export of all players, then a player with cards, a PDF 
   await page.getByTestId('athleteRow').filter({ hasText: 'Sam Lee' }).click();
   await expect(metrics.getByRole('heading', { name: 'Sam Lee' })).toBeVisible();
   await expect(card.filter({ hasText: 'Random lights' })).toHaveCount(1);
+  // The cards come from the stored results first and again with the backend's answer, which may order
+  // them otherwise: the list is taken once it reads the same twice, half a second apart.
+  let cardTexts = '';
+  await expect
+    .poll(
+      async () => {
+        const now = (await card.allInnerTexts()).join('\n--\n');
+        const same = now === cardTexts;
+        cardTexts = now;
+        return same;
+      },
+      { timeout: 10_000, intervals: [500] },
+    )
+    .toBe(true);
   const counts: { hits: number; misses: number }[] = [];
   for (let i = 0; i < (await card.count()); i++) counts.push(await expectCardChart(card.nth(i)));
   expect(counts[(await card.allInnerTexts()).findIndex((text) => text.includes('Random lights'))]).toEqual({
