@@ -7,7 +7,7 @@ import { isStackLocation, observeStackTops } from './page_stack';
  * as its name ("/trainingConfiguration/:encodedId", "/?page=2"), so that ids stay out of what is sent.
  */
 export function screenName(location: Pick<Location, 'pathname' | 'search'>, routes: RouteObject[]): string {
-  const leaf = staticLeaves(routes).get(trimmedPath(location.pathname));
+  const leaf = staticLeaves(routes).get(withoutSlashes(location.pathname).toLowerCase());
   if (leaf !== undefined) return `${leaf}${location.search}`;
   const segments: string[] = [];
   for (const match of matchRoutes(routes, location.pathname) ?? []) {
@@ -16,7 +16,7 @@ export function screenName(location: Pick<Location, 'pathname' | 'search'>, rout
   return `/${segments.join('/')}${location.search}`;
 }
 
-const trimmedPath = (path: string) => path.replace(/^\/+|\/+$/g, '').toLowerCase();
+const withoutSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '');
 
 const leavesOf = new WeakMap<RouteObject[], Map<string, string>>();
 
@@ -29,8 +29,9 @@ function staticLeaves(routes: RouteObject[]): Map<string, string> {
     leaves = new Map();
     for (const route of routes) {
       if (route.path === undefined || route.children || /[:*?]/.test(route.path)) continue;
-      const name = trimmedPath(route.path);
-      if (!leaves.has(name)) leaves.set(name, `/${route.path.replace(/^\/+|\/+$/g, '')}`);
+      const path = withoutSlashes(route.path);
+      // Matching ignores case, as the router's does.
+      if (!leaves.has(path.toLowerCase())) leaves.set(path.toLowerCase(), `/${path}`);
     }
     leavesOf.set(routes, leaves);
   }
