@@ -95,7 +95,7 @@ describe('startUp', () => {
     const container = await startUp(platform);
     expect(platform.steps.at(-1)).toBe('render');
     expect(platform.crashReports.errors.map((e) => e.reason)).toEqual(['Reading the stored GraphQL cache']);
-    expect(resolve(container, GraphQlCacheStoreToken).cache.extract()).toEqual({});
+    expect((await resolve(container, GraphQlCacheStoreToken).loadCache()).extract()).toEqual({});
     expect(await get('graphqlClientStore', device.cacheDb)).toBeUndefined();
     const again = device.containers().open(UserStorages.athleteStorage.containerName('u1'));
     await again.ready;

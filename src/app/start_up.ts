@@ -111,7 +111,11 @@ export async function startUp(platform: StartUpPlatform): Promise<Container> {
   declareValue(container, BleStackLoaderToken, platform.bleStackLoader);
   declareValue(container, SessionTokenVaultToken, sessionVault);
   container.load(appModule);
-  declareValue(container, SignedInModuleToken, async () => (await import('../di/plan_module')).planModule);
+  // The signed-in clients take the cache at once: its code loads beside the signed-in module's.
+  declareValue(container, SignedInModuleToken, async () => {
+    const [{ planModule }] = await Promise.all([import('../di/plan_module'), cacheStore.loadCache()]);
+    return planModule;
+  });
 
   declareValue(container, GraphQlCacheStoreToken, cacheStore);
 

@@ -183,8 +183,15 @@ export const appModule = new ContainerModule(({ bind }) => {
       cacheStore: resolve(ctx, GraphQlCacheStoreToken),
       requestTimeoutMs: resolve(ctx, RequestTimeoutToken),
     };
-    // The first screen shows without the client's code; it loads when a session is first checked.
-    return async (token: string) => (await import('../graphql/client')).buildLoginTimeClient(settings, token);
+    // The first screen shows without the client's code or the cache's; they load when a session is first
+    // checked.
+    return async (token: string) => {
+      const [{ buildLoginTimeClient }] = await Promise.all([
+        import('../graphql/client'),
+        settings.cacheStore.loadCache(),
+      ]);
+      return buildLoginTimeClient(settings, token);
+    };
   });
   bindTo(bind, UserRepositoryToken).toDynamicValue(
     (ctx) =>

@@ -44,6 +44,7 @@ import {
   photocellTrainingsRepositoryQualifier,
   RealTimeTrainerFactoryToken,
   ResolveAppLocalizationsToken,
+  SignedInModuleToken,
   TrainerCoordinatorFactoryToken,
   TrainingConfigurationCubitFactoryToken,
   TrainingResultsRepositoryFactoryToken,
@@ -77,7 +78,7 @@ async function startedApp(env: Record<string, string> = {}) {
     .toDynamicValue(() => signedIn)
     .inTransientScope();
   resolve(container, ResolveAppLocalizationsToken)(lookupAppLocalizations('en'));
-  const openScope = async () => SignedInScope.open(container, (await import('./plan_module')).planModule);
+  const openScope = async () => SignedInScope.open(container, await resolve(container, SignedInModuleToken)());
   return { platform, container, openScope, signIn: (id: string) => (signedIn = user(id)) };
 }
 

@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
-import { createStore } from 'idb-keyval';
+import { createStore, get, set } from 'idb-keyval';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningBackend, startBackend } from '../../dev/backend/server';
 import { backendUrl, loginPath } from './backend_url';
-import { openGraphQlCacheStore } from './cache_store';
+import { openGraphQlCacheStore, openLoadedGraphQlCacheStore } from './cache_store';
 import { buildLoginTimeClient } from './client';
 import { ClientExtension$Query$FetchViewer, Options$Query$FetchViewer } from './queries/viewer';
 
@@ -27,7 +27,7 @@ afterAll(async () => {
 describe('the GraphQL cache store', () => {
   it('restores the last run, and is empty in memory and on disk after a reset', async () => {
     const idb = createStore('cache-store-test', 'graphqlClientStore');
-    const first = await openGraphQlCacheStore({ store: idb });
+    const first = await openLoadedGraphQlCacheStore({ store: idb });
     const settings = { backendBaseUrl: backend.url, userAgent: 'PodTrainer/test' };
     const online = buildLoginTimeClient({ ...settings, cacheStore: first }, token);
     await ClientExtension$Query$FetchViewer.query$FetchViewer(online, Options$Query$FetchViewer('network-only'));
@@ -35,6 +35,8 @@ describe('the GraphQL cache store', () => {
 
     // A later run, offline: the viewer comes from the restored cache without a request.
     const second = await openGraphQlCacheStore({ store: idb });
+    expect(() => second.cache).toThrow(/loadCache/);
+    expect(await second.loadCache()).toBe(await second.loadCache());
     const sent = backend.requests.length;
     const offline = buildLoginTimeClient(
       { ...settings, backendBaseUrl: 'http://127.0.0.1:9', cacheStore: second },
@@ -49,12 +51,28 @@ describe('the GraphQL cache store', () => {
 
     await second.reset();
     expect(second.cache.extract()).toEqual({});
-    const third = await openGraphQlCacheStore({ store: idb });
+    const third = await openLoadedGraphQlCacheStore({ store: idb });
     expect(third.cache.extract()).toEqual({});
     const miss = await ClientExtension$Query$FetchViewer.query$FetchViewer(
       buildLoginTimeClient({ ...settings, backendBaseUrl: 'http://127.0.0.1:9', cacheStore: third }, token),
       Options$Query$FetchViewer('cache-first'),
     );
     expect(miss.exception?.linkException?.kind).toBe('network');
+  });
+
+  it('leaves the stored copy alone until its cache is built, except for a reset', async () => {
+    const idb = createStore('cache-store-unloaded', 'graphqlClientStore');
+    const copy = JSON.stringify({ ROOT_QUERY: { __typename: 'Query', hello: 'world' } });
+    await set('graphqlClientStore', copy, idb);
+
+    const unread = await openGraphQlCacheStore({ store: idb, debounceMs: 0 });
+    await unread.persist();
+    expect(await get('graphqlClientStore', idb)).toBe(copy);
+
+    const reset = await openGraphQlCacheStore({ store: idb, debounceMs: 0 });
+    await reset.reset();
+    expect(await get('graphqlClientStore', idb)).toBeUndefined();
+    // The copy read at the opening is gone too.
+    expect((await reset.loadCache()).extract()).toEqual({});
   });
 });

@@ -1,6 +1,7 @@
-import { InMemoryCache } from '@apollo/client';
-import { CachePersistor, type PersistentStorage } from 'apollo3-cache-persist';
+import type { InMemoryCache } from '@apollo/client';
+import type { PersistentStorage } from 'apollo3-cache-persist';
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import type { PersistedCache } from './apollo_cache';
 
 /** The concrete types of the abstract types, so that fragments on interfaces match in the cache. */
 export const possibleTypes: Readonly<Record<string, readonly string[]>> = Object.freeze({
@@ -11,9 +12,15 @@ export const possibleTypes: Readonly<Record<string, readonly string[]>> = Object
 
 const persistKey = 'graphqlClientStore';
 
-/** The one normalised cache of the app, kept in IndexedDB across runs and emptied at sign-out. */
+/**
+ * The one normalised cache of the app, kept in IndexedDB across runs and emptied at sign-out. The store is
+ * opened at start-up; the cache itself, and the GraphQL library's code, come with the first client.
+ */
 export interface GraphQlCacheStore {
+  /** The cache, once `loadCache()` has completed; before that, an error. */
   readonly cache: InMemoryCache;
+  /** Builds the cache over the stored copy read at the opening, once; later calls give the same cache. */
+  loadCache(): Promise<InMemoryCache>;
   /** Writes the cache to its store now (writes are otherwise saved shortly after they happen). */
   persist(): Promise<void>;
   /** Empties the cache and its stored copy; resolves once both are empty. */
@@ -42,42 +49,73 @@ function idbStorage(store: UseStore): PersistentStorage<string> {
 }
 
 // Read here rather than by the persistor, which would log the failure as an error of its own.
-async function restoreOrDrop(
-  cache: InMemoryCache,
-  storage: PersistentStorage<string>,
-  onProblem: (error: unknown) => void,
-): Promise<void> {
+async function readOrDrop(storage: PersistentStorage<string>, onProblem: (error: unknown) => void): Promise<unknown> {
   try {
     const stored = await storage.getItem(persistKey);
-    if (stored !== null) cache.restore(JSON.parse(stored));
+    return stored === null ? undefined : (JSON.parse(stored) as unknown);
   } catch (error) {
     onProblem(error);
-    await cache.reset();
     await Promise.resolve(storage.removeItem(persistKey)).catch(onProblem);
+    return undefined;
   }
 }
 
 /**
- * Opens the cache store and restores what the last run saved. A stored copy that does not read (cut
- * short, not JSON) is dropped: the run starts as with no cache, and the pending changes, which live in
+ * Opens the cache store and reads what the last run saved. A stored copy that does not read (cut short,
+ * not JSON) is dropped: the run starts as with no cache, and the pending changes, which live in
  * containers of their own, are untouched.
  */
 export async function openGraphQlCacheStore(options: GraphQlCacheStoreOptions = {}): Promise<GraphQlCacheStore> {
-  const cache = new InMemoryCache({ possibleTypes: { ...possibleTypes } as Record<string, string[]> });
+  const onProblem = options.onProblem ?? (() => {});
   const storage = idbStorage(options.store ?? defaultCacheIdbStore());
-  const persistor = new CachePersistor({
-    cache,
-    storage,
-    key: persistKey,
-    debounce: options.debounceMs ?? 1000,
-    // The athletes' results easily pass the library's 1 MB default, above which it silently stops saving.
-    maxSize: false,
-  });
-  await restoreOrDrop(cache, storage, options.onProblem ?? (() => {}));
+  let restored = await readOrDrop(storage, onProblem);
+  let loaded: PersistedCache | undefined;
+  let loading: Promise<PersistedCache> | undefined;
+
+  const load = (): Promise<PersistedCache> => {
+    loading ??= import('./apollo_cache')
+      .then(({ persistedCache }) =>
+        persistedCache({
+          storage,
+          key: persistKey,
+          possibleTypes: { ...possibleTypes } as Record<string, string[]>,
+          restored,
+          debounceMs: options.debounceMs ?? 1000,
+          onProblem,
+        }),
+      )
+      .then(
+        (built) => {
+          loaded = built;
+          restored = undefined;
+          return built;
+        },
+        (error: unknown) => {
+          // A chunk that failed to load can be asked for again.
+          loading = undefined;
+          throw error;
+        },
+      );
+    return loading;
+  };
+
   return Object.freeze({
-    cache,
-    persist: () => persistor.persist(),
+    get cache(): InMemoryCache {
+      if (!loaded) throw new Error('The GraphQL cache is read before loadCache() has completed');
+      return loaded.cache;
+    },
+    loadCache: async () => (await load()).cache,
+    async persist() {
+      // Without a cache nothing has changed since the stored copy.
+      if (loading) await (await loading).persistor.persist();
+    },
     async reset() {
+      if (!loading) {
+        restored = undefined;
+        await storage.removeItem(persistKey);
+        return;
+      }
+      const { cache, persistor } = await loading;
       persistor.pause();
       try {
         await cache.reset();
@@ -87,4 +125,11 @@ export async function openGraphQlCacheStore(options: GraphQlCacheStoreOptions = 
       }
     },
   });
+}
+
+/** The store with its cache built, for callers that build clients at once. */
+export async function openLoadedGraphQlCacheStore(options: GraphQlCacheStoreOptions = {}): Promise<GraphQlCacheStore> {
+  const store = await openGraphQlCacheStore(options);
+  await store.loadCache();
+  return store;
 }

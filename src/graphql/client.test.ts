@@ -8,7 +8,7 @@ import { type RunningBackend, startBackend } from '../../dev/backend/server';
 import { DateTime } from '../../platform/data/date_time';
 import { Athlete } from '../features/athletes/models/athlete';
 import { backendUrl, loginPath } from './backend_url';
-import { type GraphQlCacheStore, openGraphQlCacheStore } from './cache_store';
+import { type GraphQlCacheStore, openLoadedGraphQlCacheStore } from './cache_store';
 import { buildLoginTimeClient, buildPerUserClient, type GraphQlClientSettings } from './client';
 import { hasErrorCode, runMutation } from './operation';
 import {
@@ -87,7 +87,7 @@ async function signIn(b: RunningBackend): Promise<string> {
 
 async function freshCacheStore(): Promise<GraphQlCacheStore> {
   dbCount += 1;
-  return openGraphQlCacheStore({ store: createStore(`client-test-${dbCount}`, 'graphqlClientStore') });
+  return openLoadedGraphQlCacheStore({ store: createStore(`client-test-${dbCount}`, 'graphqlClientStore') });
 }
 
 interface Session {

@@ -3,7 +3,7 @@ import { createStore } from 'idb-keyval';
 import { defaultDemoEmail, defaultDemoPassword } from '../../dev/backend/demo_account';
 import type { RunningBackend } from '../../dev/backend/server';
 import { backendUrl, loginPath } from './backend_url';
-import { type GraphQlCacheStore, openGraphQlCacheStore } from './cache_store';
+import { type GraphQlCacheStore, openLoadedGraphQlCacheStore } from './cache_store';
 import { buildPerUserClient } from './client';
 
 // For tests against the stand-in backend (with fake-indexeddb loaded).
@@ -28,7 +28,7 @@ export async function standInClient(
 ): Promise<{ client: ApolloClient; cacheStore: GraphQlCacheStore }> {
   stores += 1;
   const store =
-    options.cacheStore ?? (await openGraphQlCacheStore({ store: createStore(`stand-in-${stores}`, 'cache') }));
+    options.cacheStore ?? (await openLoadedGraphQlCacheStore({ store: createStore(`stand-in-${stores}`, 'cache') }));
   const client = buildPerUserClient({
     ...(options.fetch ? { fetch: options.fetch } : {}),
     backendBaseUrl: backend.url,

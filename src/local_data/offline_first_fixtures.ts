@@ -19,7 +19,7 @@ import type { AthleteIdentifiers } from '../features/metrics/models/training_res
 import { TrainingResultsRepositoryImpl } from '../features/metrics/repository/training_results_repository';
 import { TrainingResultsSyncImpl } from '../features/metrics/repository/training_results_sync';
 import { backendUrl, loginPath } from '../graphql/backend_url';
-import { type GraphQlCacheStore, openGraphQlCacheStore } from '../graphql/cache_store';
+import { type GraphQlCacheStore, openLoadedGraphQlCacheStore } from '../graphql/cache_store';
 import { buildPerUserClient } from '../graphql/client';
 import { UserStorages } from './storages';
 
@@ -97,7 +97,7 @@ export async function openOfflineFirstSession(
     body: JSON.stringify({ query: '{ __typename }' }),
   });
   const cacheIdb = createStore(`${userId}-cache`, 'graphqlClientStore');
-  const cacheStore = await openGraphQlCacheStore({ store: cacheIdb });
+  const cacheStore = await openLoadedGraphQlCacheStore({ store: cacheIdb });
   const stop = new AbortController();
   const crashReporter = new MemoryCrashReporter();
   const analytics = new MemoryAnalytics();
@@ -159,7 +159,7 @@ export async function openOfflineFirstSession(
       new TrainingResultsSyncImpl(session.trainingResultStorage, session.client, crashReporter, session.athleteStorage),
     async reopenCache() {
       await session.cacheStore.persist();
-      session.cacheStore = await openGraphQlCacheStore({ store: cacheIdb });
+      session.cacheStore = await openLoadedGraphQlCacheStore({ store: cacheIdb });
       session.client = makeClient(session.cacheStore);
     },
     async reopenContainers() {

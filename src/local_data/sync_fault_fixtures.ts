@@ -22,7 +22,6 @@ import { appSettingsFrom } from '../app/app_settings';
 import { startUp } from '../app/start_up';
 import { testPlatform } from '../app/start_up_fixtures';
 import { runSessionLoader } from '../components/session_loader';
-import { planModule } from '../di/plan_module';
 import { SignedInScope } from '../di/signed_in_scope';
 import { resolve } from '../di/token';
 import {
@@ -32,6 +31,7 @@ import {
   HttpClientToken,
   RequestTimeoutToken,
   ResolveAppLocalizationsToken,
+  SignedInModuleToken,
   TrainingResultsRepositoryFactoryToken,
   TrainingResultsSyncToken,
   UserRepositoryToken,
@@ -402,7 +402,10 @@ class FaultRun {
 
   /** The shell after sign-in or start: a new scope and the session loader, whose "Retry" the coach taps. */
   async openShell(): Promise<void> {
-    const scope = await SignedInScope.open(this.app.container, planModule);
+    const scope = await SignedInScope.open(
+      this.app.container,
+      await resolve(this.app.container, SignedInModuleToken)(),
+    );
     this.app.scope = scope;
     for (let attempt = 1; ; attempt++) {
       try {

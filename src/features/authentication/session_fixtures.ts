@@ -7,7 +7,7 @@ import { MemoryRemoteConfig } from '../../../platform/remote_config/memory_remot
 import { type RemoteConfigValue, remoteConfigDefaults } from '../../../platform/remote_config/remote_config';
 import { indexedDbBackend, type LocalContainer, LocalContainers } from '../../../platform/storage/local_containers';
 import type { Clock } from '../../../platform/time/clock';
-import { type GraphQlCacheStore, openGraphQlCacheStore } from '../../graphql/cache_store';
+import { type GraphQlCacheStore, openLoadedGraphQlCacheStore } from '../../graphql/cache_store';
 import { buildLoginTimeClient, buildPerUserClient, type GraphQlClientSettings } from '../../graphql/client';
 import { FirstInitRepository } from '../user/repository/first_init_repository';
 import { UserRepository } from '../user/repository/user_repository';
@@ -81,7 +81,7 @@ export async function startApp(device: Device, options: AppRunOptions): Promise<
   const sessionsStorage = containers.open('sessionsStorage');
   await Promise.all([defaultStorage.ready, sessionsStorage.ready]);
   const vault = await SessionTokenVault.open(defaultStorage, { keyStore: device.keyStore });
-  const cacheStore = await openGraphQlCacheStore({ store: device.cacheDb, debounceMs: 0 });
+  const cacheStore = await openLoadedGraphQlCacheStore({ store: device.cacheDb, debounceMs: 0 });
   const crashReporter = new MemoryCrashReporter();
   const remoteConfig = new MemoryRemoteConfig();
   await remoteConfig.setDefaults(remoteConfigDefaults);
