@@ -492,6 +492,8 @@ async function paintRasters(): Promise<void> {
 const appIcons = [
   // The mark (its ring reaches 6.5..73.5) fills most of the square.
   { name: 'icon_192.png', size: 192, frame: '-2 -2 84 84' },
+  // The tab's icon: the page decodes it as it starts, and a small one costs next to nothing.
+  { name: 'icon_32.png', size: 32, frame: '-2 -2 84 84' },
   { name: 'icon_512.png', size: 512, frame: '-2 -2 84 84' },
   // A launcher may cut a maskable icon down to the circle of 40 % of its size around the centre.
   { name: 'icon_maskable_512.png', size: 512, frame: '-10 -10 100 100' },
