@@ -247,6 +247,9 @@ export default defineConfig({
   ],
   build: {
     outDir,
+    // The app's browsers (Chromium and the Android WebView) preload modules themselves; the polyfill's
+    // check would run with the first screen's code for nothing.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     // Inlined data: URLs would need a looser Content-Security-Policy.
     assetsInlineLimit: 0,
