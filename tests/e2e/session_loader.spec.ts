@@ -65,6 +65,8 @@ test('the session loader: after sign-in, after a reload with a saved cache, and 
   await expect(page.getByTestId('homeScreen')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Home is drawn under the splash, which lifts a moment later.
+  await expect(page.getByTestId('splash')).toHaveCount(0);
   await shot('home-offline');
   expect(problems).toEqual([]);
 });
