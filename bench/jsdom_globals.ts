@@ -1,6 +1,11 @@
 // Gives a benchmark a jsdom page as its globals, so React renders in Node as it would in a browser.
 // Import it before React (the benchmarks load React dynamically after it).
 // jsdom ships no types; this is all the benchmarks use of it.
+import { register } from 'node:module';
+
+// The screens' `?raw` imports, which Vite resolves in the app.
+register('./raw_imports.mjs', import.meta.url);
+
 type Dom = { readonly window: Record<string, unknown> & { close(): void } };
 const jsdomModule: string = 'jsdom';
 
