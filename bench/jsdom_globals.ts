@@ -3,8 +3,8 @@
 // jsdom ships no types; this is all the benchmarks use of it.
 import { register } from 'node:module';
 
-// The screens' `?raw` imports, which Vite resolves in the app.
-register('./raw_imports.mjs', import.meta.url);
+// The screens' asset imports (the sign-in logo's markup), which Vite resolves in the app.
+register('./asset_imports.mjs', import.meta.url);
 
 type Dom = { readonly window: Record<string, unknown> & { close(): void } };
 const jsdomModule: string = 'jsdom';

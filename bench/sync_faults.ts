@@ -13,22 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { SyncFaultReport, SyncFaultRunOptions } from '../src/local_data/sync_fault_fixtures';
 
-// The signed-in scope's module reaches the app's asset imports (pictures, fonts, "...?url"), which only
-// the bundler knows; here each gives its own address.
-register(
-  `data:text/javascript,${encodeURIComponent(`
-    const asset = /\\.(svg|png|jpe?g|gif|webp|woff2?|ttf|otf|mp3|wav|zip)$/;
-    export async function resolve(specifier, context, next) {
-      const [path, query] = specifier.split('?');
-      if (query === undefined) return next(specifier, context);
-      const resolved = await next(path, context);
-      return { ...resolved, url: resolved.url + '?' + query };
-    }
-    export async function load(url, context, next) {
-      if (!asset.test(url.split('?')[0])) return next(url, context);
-      return { format: 'module', source: 'export default ' + JSON.stringify(url), shortCircuit: true };
-    }`)}`,
-);
+// The signed-in scope's module reaches the app's asset imports, which only the bundler knows.
+register('./asset_imports.mjs', import.meta.url);
 const { defaultRequestTimeoutMs, describeReport, runSyncFaults } = await import(
   '../src/local_data/sync_fault_fixtures'
 );

@@ -99,6 +99,9 @@ export async function openGraphQlCacheStore(options: GraphQlCacheStoreOptions = 
     return loading;
   };
 
+  // The cache once built, waiting for a build under way; none when it was never built or failed to load.
+  const built = async (): Promise<PersistedCache | undefined> => loading?.catch(() => undefined);
+
   return Object.freeze({
     get cache(): InMemoryCache {
       if (!loaded) throw new Error('The GraphQL cache is read before loadCache() has completed');
@@ -107,15 +110,16 @@ export async function openGraphQlCacheStore(options: GraphQlCacheStoreOptions = 
     loadCache: async () => (await load()).cache,
     async persist() {
       // Without a cache nothing has changed since the stored copy.
-      if (loading) await (await loading).persistor.persist();
+      await (await built())?.persistor.persist();
     },
     async reset() {
-      if (!loading) {
+      const current = await built();
+      if (!current) {
         restored = undefined;
         await storage.removeItem(persistKey);
         return;
       }
-      const { cache, persistor } = await loading;
+      const { cache, persistor } = current;
       persistor.pause();
       try {
         await cache.reset();
